@@ -1,0 +1,43 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Only the thin wrappers in src/platform may reach the phone's native facilities.
+const nativeWrappers = [
+  'expo-secure-store',
+  'react-native-webview',
+  '@react-native-community/datetimepicker',
+  '@react-native-picker/picker',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'server/data/*', 'bench/results/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // jest.mock factories load their stand-ins with require().
+    files: ['jest/**', '**/__tests__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeWrappers.map((name) => ({
+            name,
+            message: 'Use the wrapper in src/platform.',
+          })),
+        },
+      ],
+    },
+  },
+]);

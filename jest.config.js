@@ -1,0 +1,16 @@
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts'],
+      transform: { '\\.ts$': 'babel-jest' },
+    },
+  ],
+};

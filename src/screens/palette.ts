@@ -1,0 +1,25 @@
+// The colour roles that every screen shares.
+export const palette = {
+  primary: '#2563eb',
+  background: '#f5f6f8',
+  surface: '#ffffff',
+  border: '#e5e7eb',
+  text: '#1f2937',
+  muted: '#6b7280',
+  danger: '#dc2626',
+  warning: '#b45309',
+  warningBg: '#fef3c7',
+  onPrimary: '#ffffff',
+  shadow: '#000000',
+  overlay: 'rgba(17, 24, 39, 0.45)',
+  countBadgeBg: '#e0e7ff',
+  caseNoBadgeBg: '#f3f4f6',
+} as const;
+
+// Accent pairs of the case diary menu's cards: badge fill and icon tile fill.
+export const menuAccents = {
+  blue: { accent: '#2563eb', accentSoft: '#dbeafe' },
+  amber: { accent: '#d97706', accentSoft: '#fef3c7' },
+  green: { accent: '#059669', accentSoft: '#d1fae5' },
+  violet: { accent: '#7c3aed', accentSoft: '#ede9fe' },
+} as const;

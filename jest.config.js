@@ -3,7 +3,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
     },
     {

@@ -1,0 +1,131 @@
+// The one road from the app to the case-diary server.
+import { log } from '../platform/log';
+import { getItem } from '../platform/secureStorage';
+import { API_BASE_URL, WEB_ORIGIN } from './config';
+import type { LoginReply, LoginRequest, TicketReply, TicketRequest } from './protocol';
+
+const DEFAULT_TIMEOUT_MS = 10000;
+const TOKEN_KEY = 'auth_token';
+const TIMEOUT_MESSAGE = 'Request timed out. Please check your internet connection.';
+const REDACTED_HEADERS = new Set(['set-cookie', 'authorization']);
+
+/** Hands one request to fetch under its own timer; the timer covers only the wait for the reply. */
+export async function fetchWithTimeout(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number = DEFAULT_TIMEOUT_MS,
+): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (controller.signal.aborted) throw new Error(TIMEOUT_MESSAGE);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function getToken(): Promise<string | null> {
+  return getItem(TOKEN_KEY);
+}
+
+// Signed-out callers still send their request; the header then carries "Bearer " alone.
+function bearer(token: string | null): string {
+  return `Bearer ${token ?? ''}`;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function member(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+// The body is read whatever the status, so a non-JSON body fails with the JSON reader's error.
+async function readJson(response: Response): Promise<unknown> {
+  return JSON.parse(await response.text());
+}
+
+export async function login(username: string, password: string): Promise<LoginReply> {
+  const request: LoginRequest = { username, password };
+  const response = await fetchWithTimeout(`${API_BASE_URL}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(request),
+  });
+  const body = await readJson(response);
+  if (response.ok) return body as LoginReply;
+  throw new Error(nonEmptyText(member(body, 'message')) ?? 'Invalid username or password');
+}
+
+/** GET under the API base URL; the body comes back whatever the status, callers test its "status". */
+export async function apiFetch<T = unknown>(
+  path: string,
+  // Accepted for the callers' sake; no setting of it changes the request.
+  _options?: Record<string, unknown>,
+  timeoutMs?: number,
+): Promise<T> {
+  const token = await getToken();
+  const response = await fetchWithTimeout(
+    `${API_BASE_URL}/${path}`,
+    {
+      method: 'GET',
+      headers: { Authorization: bearer(token), 'Content-Type': 'application/json' },
+    },
+    timeoutMs,
+  );
+  return (await readJson(response)) as T;
+}
+
+function describeHeaders(headers: Headers): Record<string, string> {
+  const described: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    described[name] = REDACTED_HEADERS.has(name.toLowerCase()) ? '[redacted]' : value;
+  });
+  return described;
+}
+
+function withoutTicket(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('ticket' in body)) {
+    return body;
+  }
+  const { ticket: _ticket, ...rest } = body as Record<string, unknown>;
+  return rest;
+}
+
+/** POST under the API base URL; a status outside 200 to 299 fails with the error reply's text. */
+export async function apiPost<T = unknown>(path: string, body?: object): Promise<T> {
+  const token = await getToken();
+  const response = await fetchWithTimeout(`${API_BASE_URL}/${path}`, {
+    method: 'POST',
+    headers: {
+      Authorization: bearer(token),
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  log.info('Response', { status: response.status, headers: describeHeaders(response.headers) });
+  const result = await readJson(response);
+  log.info('Result', withoutTicket(result));
+  if (response.ok) return result as T;
+  throw new Error(
+    nonEmptyText(member(result, 'message')) ??
+      nonEmptyText(member(member(result, 'messages'), 'error')) ??
+      'Something went wrong',
+  );
+}
+
+/** Obtains a one-time web ticket and builds the web session URL from it. */
+export async function getWebviewAuthUrl(target: string): Promise<string> {
+  const request: TicketRequest = { target };
+  const reply = await apiPost<TicketReply>('mobile/webview-ticket', request);
+  const ticket = nonEmptyText(member(reply, 'ticket'));
+  if (ticket === undefined) throw new Error('Could not create web session');
+  return `${WEB_ORIGIN}/api/webview-ticket/${ticket}`;
+}

@@ -1,6 +1,27 @@
 // Native modules of the phone replaced at their boundary; everything above them runs for real.
 jest.mock('expo-secure-store', () => require('./secureStore'));
+jest.mock('../node_modules/expo-sqlite/build/ExpoSQLite', () => require('./sqliteDriver'));
+jest.mock('react-native-webview', () => require('./webview'));
 
 beforeEach(() => {
   require('./secureStore').secureStoreControl.reset();
+  require('./sqliteDriver').sqliteDriverControl.reset();
 });
+
+// jest-expo installs expo/fetch, whose native half is a stub here, so requests would never reach
+// a server. Tests use Node's own fetch instead, taken from the main realm because jest-expo has
+// replaced the sandbox's copy (Headers, Response and AbortController in the sandbox are Node's).
+// Its errors are remade in the sandbox's realm so that `error instanceof Error` holds as on the phone.
+const nodeFetch: typeof fetch = require('node:vm').runInThisContext('fetch');
+
+function inSandboxRealm(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { name, message, cause } = error as Error;
+  const remade =
+    name === 'TypeError' ? new TypeError(message, { cause }) : new Error(message, { cause });
+  remade.name = name;
+  return remade;
+}
+
+globalThis.fetch = (input, init) =>
+  nodeFetch(input, init).catch((error: unknown) => Promise.reject(inSandboxRealm(error)));

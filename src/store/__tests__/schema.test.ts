@@ -1,0 +1,77 @@
+import { sqliteDriverControl } from '../../../jest/sqliteDriver';
+import { allRows, inFile, loadStore } from './storeFixture';
+
+function schemaObjects(): unknown[] {
+  return inFile((file) =>
+    file.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name').all(),
+  );
+}
+
+const CREATED = [
+  {
+    type: 'table',
+    name: 'fixed_for',
+    tbl_name: 'fixed_for',
+    sql: 'CREATE TABLE fixed_for (caseregister_id INTEGER NOT NULL, detailtype_id INTEGER NOT NULL, detailtype TEXT NOT NULL, updated_at TEXT)',
+  },
+  {
+    type: 'index',
+    name: 'idx_fixed_for_caseregister',
+    tbl_name: 'fixed_for',
+    sql: 'CREATE INDEX idx_fixed_for_caseregister ON fixed_for (caseregister_id)',
+  },
+  { type: 'index', name: 'sqlite_autoindex_sync_versions_1', tbl_name: 'sync_versions', sql: null },
+  {
+    type: 'table',
+    name: 'sync_versions',
+    tbl_name: 'sync_versions',
+    sql: 'CREATE TABLE sync_versions (table_name TEXT PRIMARY KEY, version INTEGER NOT NULL)',
+  },
+];
+
+describe('initializeDatabase', () => {
+  test('creates the two tables and the index in a new file, opening it at its turn', async () => {
+    await expect(loadStore().initializeDatabase()).resolves.toBeUndefined();
+
+    expect(schemaObjects()).toEqual(CREATED);
+    expect(sqliteDriverControl.opens()).toBe(1);
+  });
+
+  test('at later starts it leaves the schema and the rows as they are', async () => {
+    await loadStore().initializeDatabase();
+    inFile((file) => {
+      file.exec("INSERT INTO fixed_for VALUES (1, 10, 'Hearing', '2024-01-01T00:00:00.000Z')");
+      file.exec("INSERT INTO sync_versions VALUES ('caseregister_detailtypes', 3)");
+    });
+    const rowsBefore = [allRows('fixed_for'), allRows('sync_versions')];
+
+    await loadStore().initializeDatabase();
+    await loadStore().initializeDatabase();
+
+    expect(schemaObjects()).toEqual(CREATED);
+    expect([allRows('fixed_for'), allRows('sync_versions')]).toEqual(rowsBefore);
+  });
+
+  test('an existing object of the same name is kept whatever its columns; only missing ones are added', async () => {
+    inFile((file) =>
+      file.exec(
+        "CREATE TABLE fixed_for (caseregister_id INTEGER, note TEXT); INSERT INTO fixed_for VALUES (4, 'old')",
+      ),
+    );
+
+    await loadStore().initializeDatabase();
+
+    const objects = schemaObjects() as { name: string; sql: string | null }[];
+    expect(objects.find((object) => object.name === 'fixed_for')?.sql).toBe(
+      'CREATE TABLE fixed_for (caseregister_id INTEGER, note TEXT)',
+    );
+    expect(objects.map((object) => object.name)).toEqual(CREATED.map((object) => object.name));
+    expect(allRows('fixed_for')).toEqual([{ rowid: 1, caseregister_id: 4, note: 'old' }]);
+  });
+
+  test('a failing schema batch fails initializeDatabase with its error', async () => {
+    inFile((file) => file.exec('CREATE VIEW fixed_for AS SELECT 1 AS caseregister_id'));
+
+    await expect(loadStore().initializeDatabase()).rejects.toThrow('views may not be indexed');
+  });
+});

@@ -1,0 +1,12 @@
+// The local schema. No version, no migration: each object is created only where it is missing.
+import { withDatabase } from './connection';
+
+const SCHEMA =
+  'CREATE TABLE IF NOT EXISTS fixed_for (caseregister_id INTEGER NOT NULL, detailtype_id INTEGER NOT NULL, detailtype TEXT NOT NULL, updated_at TEXT); ' +
+  'CREATE TABLE IF NOT EXISTS sync_versions (table_name TEXT PRIMARY KEY, version INTEGER NOT NULL); ' +
+  'CREATE INDEX IF NOT EXISTS idx_fixed_for_caseregister ON fixed_for (caseregister_id);';
+
+/** The first unit at start, so it is also the one at whose turn the file is opened. */
+export function initializeDatabase(): Promise<void> {
+  return withDatabase((database) => database.execAsync(SCHEMA));
+}

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import type { CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewProps } from './webViewTypes';
+
+// The browser's twin: the page in an iframe filling its parent. A browser tells the embedding
+// page only that the frame was given an address and that it has loaded, so onLoadError,
+// onHttpError, onRendererGone and onMessage are ignored and no page script runs inside the
+// frame; cookies and mixed content follow the browser's own rules. Later pages of a frame from
+// another origin hide their address, so every load is reported with the address it was given.
+export function WebView({ url, onLoadStart, onLoadEnd }: WebViewProps) {
+  useEffect(() => {
+    onLoadStart(url);
+  }, [url, onLoadStart]);
+  return (
+    <View style={styles.fill}>
+      <iframe src={url} title="Web session" style={frameStyle} onLoad={() => onLoadEnd(url)} />
+    </View>
+  );
+}
+
+// A DOM element takes CSS, not a React Native style.
+const frameStyle: CSSProperties = { border: 'none', width: '100%', height: '100%' };
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { getWebviewAuthUrl } from '../api/client';
+import type { ScreenProps } from '../app/routes';
+import { WebView } from '../platform/WebView';
+import { palette } from './palette';
+import { PrimaryButton } from './PrimaryButton';
+import { webSessionEvents } from './webSessionLog';
+
+function titleFor(target: string): string {
+  switch (target) {
+    case 'calendar':
+      return 'Calendar View';
+    case 'pending':
+      return 'Pending Case Diary';
+    default:
+      return 'Lumora Web';
+  }
+}
+
+// A page of the service's web site, opened through a one-time web ticket.
+export function MyCalendarViewScreen({ navigation, route }: ScreenProps<'MyCalendarView'>) {
+  const target = route.params?.target ?? 'calendar';
+  const [sessionUrl, setSessionUrl] = useState<string>();
+  const [errorText, setErrorText] = useState<string>();
+  // Only the latest load may set the state: a change of target can overtake an earlier one.
+  const latestLoad = useRef(0);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: titleFor(target) });
+  }, [navigation, target]);
+
+  // Every load asks for a new ticket: a ticket opens one web session only.
+  const openWebSession = useCallback(async () => {
+    const load = ++latestLoad.current;
+    setErrorText(undefined);
+    setSessionUrl(undefined);
+    try {
+      const url = await getWebviewAuthUrl(target);
+      if (load === latestLoad.current) setSessionUrl(url);
+    } catch (error) {
+      // An error without a message would otherwise leave the spinner up for good.
+      const text = error instanceof Error && error.message !== '' ? error.message : undefined;
+      if (load === latestLoad.current) setErrorText(text ?? 'Something went wrong');
+    }
+  }, [target]);
+
+  useEffect(() => {
+    // Its first step clears what is already clear on the first show; the outcome is set only
+    // once the ticket request has ended.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void openWebSession();
+  }, [openWebSession]);
+
+  const events = useMemo(
+    () => (sessionUrl === undefined ? undefined : webSessionEvents(sessionUrl)),
+    [sessionUrl],
+  );
+
+  if (errorText !== undefined) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.errorText}>{errorText}</Text>
+        <PrimaryButton label="Retry" onPress={() => void openWebSession()} />
+      </View>
+    );
+  }
+  if (sessionUrl !== undefined && events !== undefined) {
+    return <WebView url={sessionUrl} {...events} />;
+  }
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" color={palette.primary} />
+      <Text style={styles.loadingText}>Opening web session…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  errorText: {
+    marginBottom: 16,
+    fontSize: 16,
+    textAlign: 'center',
+    color: palette.danger,
+  },
+  loadingText: {
+    marginTop: 12,
+    fontSize: 15,
+    color: palette.muted,
+  },
+});

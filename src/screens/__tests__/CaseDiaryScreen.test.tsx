@@ -1,0 +1,271 @@
+// The case diary list against a real HTTP server.
+import { Alert, StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
+import type { Reply, TestHttpServer } from '../../../jest/httpServer';
+import { secureStoreControl } from '../../../jest/secureStore';
+import type { DiaryEntry } from '../../api/protocol';
+import { deferred } from '../../app/__tests__/appHarness';
+import type * as ScreenModule from '../CaseDiaryScreen';
+
+const DIARY_PATH = '/api/register/diary';
+const TIMED_OUT = 'Request timed out. Please check your internet connection.';
+
+const FIRST: DiaryEntry = {
+  id: 31,
+  CourtNameAb: 'DC',
+  courtat: 'Pune',
+  CaseNo: 'CS 112/2023',
+  fParty: 'Ravi Kulkarni',
+  sParty: 'Mohan Patil',
+  dDatum: '2024-05-14',
+  dDateFor: 'Evidence',
+  dRemarks: 'Witness to be summoned; bring the original sale deed and both copies',
+  PartyLC: 'Plaintiff',
+};
+const SECOND: DiaryEntry = {
+  id: 'A-7',
+  CourtNameAb: 'HC',
+  courtat: 'Mumbai',
+  CaseNo: 'WP 9/2024',
+  fParty: 'Sunita Rao',
+  sParty: 'State of Maharashtra',
+  dDatum: '2024-05-02',
+  dDateFor: 'Hearing',
+  dRemarks: '',
+  PartyLC: 'Petitioner',
+};
+
+let server: TestHttpServer;
+let CaseDiaryScreen: typeof ScreenModule.CaseDiaryScreen;
+let logged: jest.SpyInstance;
+let failed: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startHttpServer();
+  ({ CaseDiaryScreen } = loadWithApiBase(server.apiBaseUrl, () => require('../CaseDiaryScreen')));
+});
+beforeEach(() => {
+  secureStoreControl.seed({ auth_token: 'token-asha' });
+  logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  failed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  server.reset();
+});
+afterAll(() => server.close());
+
+function answerDiary(reply: Reply | (() => Promise<Reply>)): void {
+  server.respond('GET', DIARY_PATH, typeof reply === 'function' ? reply : () => reply);
+}
+
+// The rendered tree's nodes, as far as these tests read them.
+interface TreeNode {
+  type: unknown;
+  props: { children?: unknown; style?: unknown };
+  children: unknown[];
+  findAll(predicate: (node: TreeNode) => boolean): TreeNode[];
+}
+
+function tree(): TreeNode {
+  return screen.UNSAFE_root;
+}
+
+function texts(): string[] {
+  return tree()
+    .findAll((node) => node.type === 'Text')
+    .map(textOf);
+}
+
+function textOf(text: TreeNode): string {
+  return [text.props.children].flat().join('');
+}
+
+/** Every card as its rows, each row as the texts in it. */
+function cards(): string[][][] {
+  const isRow = (node: TreeNode) =>
+    node.type === 'View' &&
+    StyleSheet.flatten(node.props.style as ViewStyle)?.flexDirection === 'row';
+  return tree()
+    .findAll(
+      (node) =>
+        node.type === 'View' && node.findAll(isRow).length === 4 && node.children.length > 4,
+    )
+    .map((card) =>
+      card.findAll(isRow).map((row) => row.findAll((node) => node.type === 'Text').map(textOf)),
+    );
+}
+
+async function loaded(): Promise<void> {
+  await waitFor(() => expect(screen.queryByText('Loadin ....')).toBeNull());
+}
+
+test('shows "Loadin ...." alone while the diary is on its way', async () => {
+  const answered = deferred<Reply>();
+  answerDiary(() => answered.promise);
+  render(<CaseDiaryScreen />);
+  expect(texts()).toEqual(['Loadin ....']);
+  expect(tree().findAll((node) => node.type === 'ActivityIndicator')).toEqual([]);
+
+  await act(async () => answered.resolve({ status: 200, body: { status: true, diary: [] } }));
+  await loaded();
+});
+
+describe('a diary reply with "status" set', () => {
+  test('one card per entry in reply order, with its four rows and "Details"', async () => {
+    const reply = { status: true, diary: [FIRST, SECOND] };
+    answerDiary({ status: 200, body: reply });
+    render(<CaseDiaryScreen />);
+    await loaded();
+
+    expect(cards()).toEqual([
+      [
+        ['DC', 'Pune', 'CS 112/2023'],
+        ['Ravi Kulkarni', 'vs.', 'Mohan Patil'],
+        ['2024-05-14', 'Evidence', FIRST.dRemarks],
+        ['Plaintiff'],
+      ],
+      [
+        ['HC', 'Mumbai', 'WP 9/2024'],
+        ['Sunita Rao', 'vs.', 'State of Maharashtra'],
+        ['2024-05-02', 'Hearing', ''],
+        ['Petitioner'],
+      ],
+    ]);
+    expect(screen.getAllByRole('button', { name: 'Details' })).toHaveLength(2);
+    expect(logged.mock.calls).toEqual([['Data: ', reply]]);
+    expect(failed).not.toHaveBeenCalled();
+
+    const [request] = server.requests;
+    expect([request.method, request.path, request.headers.authorization]).toEqual([
+      'GET',
+      DIARY_PATH,
+      'Bearer token-asha',
+    ]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('"vs." is bold with a width of its own', async () => {
+    answerDiary({ status: 200, body: { status: true, diary: [FIRST] } });
+    render(<CaseDiaryScreen />);
+    await loaded();
+    const style = StyleSheet.flatten(screen.getByText('vs.').props.style);
+    expect(style.fontWeight).toBe('700');
+    expect(typeof style.width).toBe('number');
+  });
+
+  test('an entry without "sParty" or other fields leaves their places empty', async () => {
+    const { sParty: _sParty, courtat: _courtat, PartyLC: _partyLC, ...partial } = FIRST;
+    answerDiary({ status: 200, body: { status: 1, diary: [{ ...partial, dDatum: null }] } });
+    render(<CaseDiaryScreen />);
+    await loaded();
+    expect(cards()).toEqual([
+      [
+        ['DC', '', 'CS 112/2023'],
+        ['Ravi Kulkarni', 'vs.', ''],
+        ['', 'Evidence', FIRST.dRemarks],
+        [''],
+      ],
+    ]);
+  });
+
+  test('numbers are shown as their decimal text', async () => {
+    answerDiary({
+      status: 200,
+      body: { status: 'ok', diary: [{ id: 1, CaseNo: 4521, courtat: 0, CourtNameAb: 'DC' }] },
+    });
+    render(<CaseDiaryScreen />);
+    await loaded();
+    expect(cards()[0][0]).toEqual(['DC', '0', '4521']);
+  });
+
+  test('"Details" shows every field of its entry in full', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    answerDiary({ status: 200, body: { status: true, diary: [FIRST, SECOND] } });
+    render(<CaseDiaryScreen />);
+    await loaded();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Details' })[0]);
+    expect(alert).toHaveBeenCalledWith(
+      'CS 112/2023',
+      [
+        'Court: DC',
+        'Court at: Pune',
+        'Case No: CS 112/2023',
+        'Parties: Ravi Kulkarni vs. Mohan Patil',
+        'Date: 2024-05-14',
+        'Fixed for: Evidence',
+        `Remarks: ${FIRST.dRemarks}`,
+        'Party LC: Plaintiff',
+      ].join('\n'),
+      undefined,
+    );
+  });
+
+  test('"Details" of an entry without a case number', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    answerDiary({ status: 200, body: { status: true, diary: [{ id: 5, fParty: 'A' }] } });
+    render(<CaseDiaryScreen />);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Details' }));
+    expect(alert.mock.calls[0][0]).toBe('Case details');
+    expect(alert.mock.calls[0][1]).toContain('Parties: A vs. \n');
+  });
+});
+
+describe('nothing to show: an empty list, no message, no button', () => {
+  test.each([
+    ['"status" false with a "diary"', { status: 200, body: { status: false, diary: [FIRST] } }],
+    ['"status" 0', { status: 200, body: { status: 0, diary: [FIRST] } }],
+    ['"status" missing', { status: 200, body: { diary: [FIRST] } }],
+    ['an empty "diary"', { status: 200, body: { status: true, diary: [] } }],
+    ['no "diary"', { status: 200, body: { status: true } }],
+    ['a "diary" that is not a list', { status: 200, body: { status: true, diary: 'none' } }],
+    [
+      'a refusal with a JSON body',
+      { status: 500, body: { status: false, message: 'Server error', diary: [FIRST] } },
+    ],
+  ])('%s: only the "Data: " line', async (_case, reply) => {
+    answerDiary(reply);
+    render(<CaseDiaryScreen />);
+    await loaded();
+    expect(texts()).toEqual([]);
+    expect(logged.mock.calls).toEqual([['Data: ', reply.body]]);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a body that is not JSON', { status: 200, rawBody: '<html>maintenance</html>' }, SyntaxError],
+    ['an empty body', { status: 200, rawBody: '' }, SyntaxError],
+    ['the JSON null', { status: 200, rawBody: 'null' }, TypeError],
+    ['a dropped connection', { destroy: true }, TypeError],
+  ])('%s: the error line', async (_case, reply, kind) => {
+    answerDiary(reply);
+    render(<CaseDiaryScreen />);
+    await loaded();
+    expect(texts()).toEqual([]);
+    expect(failed.mock.calls).toEqual([['Failed to load data : ', expect.any(kind)]]);
+  });
+
+  test('a server that does not answer in time: the error line with the time-out', async () => {
+    // Real sockets need the real nextTick, setImmediate and microtasks; only the timers are fake.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      answerDiary({ hang: true });
+      render(<CaseDiaryScreen />);
+      while (server.requests.length < 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(screen.getByText('Loadin ....')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(10000);
+      });
+      await loaded();
+      expect(failed.mock.calls).toEqual([['Failed to load data : ', new Error(TIMED_OUT)]]);
+      expect(texts()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

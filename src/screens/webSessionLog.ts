@@ -1,0 +1,57 @@
+// What the web session view writes to the developer log: the web view's own events and the
+// messages its pages post. The one-time web ticket is left out of every line.
+import { isSet } from '../api/protocol';
+import type { PageReport } from '../platform/pageScript';
+import { log } from '../platform/log';
+import type { WebViewEvents } from '../platform/webViewTypes';
+
+const TICKET_PATH = '/api/webview-ticket/';
+// The rest of a web session URL's path segment, wherever one turns up in a text.
+const TICKET_SEGMENT = /\/api\/webview-ticket\/[^/?#\s"'\\]+/g;
+const MESSAGE_LIMIT = 300;
+
+/** The ticket carried by a web session URL: all that follows "/api/webview-ticket/". */
+function ticketOf(sessionUrl: string): string | undefined {
+  const at = sessionUrl.indexOf(TICKET_PATH);
+  const ticket = at < 0 ? '' : sessionUrl.slice(at + TICKET_PATH.length);
+  return ticket === '' ? undefined : ticket;
+}
+
+/** The text with the ticket left out, so a web session URL reads origin + "/api/webview-ticket/". */
+function withoutTicket(text: string, ticket: string | undefined): string {
+  const cut = ticket === undefined ? text : text.split(ticket).join('');
+  return cut.replace(TICKET_SEGMENT, TICKET_PATH);
+}
+
+function asPageReport(text: string): Partial<PageReport> | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const report = parsed as Partial<PageReport>;
+  return isSet(report.__webview) ? report : undefined;
+}
+
+/** The log lines of one web session, whose URL carries the ticket to keep out of them. */
+export function webSessionEvents(sessionUrl: string): WebViewEvents {
+  const ticket = ticketOf(sessionUrl);
+  const clean = (text: string) => withoutTicket(text, ticket);
+  return {
+    onLoadStart: (url) => log.info('[WebView] start :', clean(url)),
+    onLoadEnd: (url) => log.info('[WebView] end    :', clean(url)),
+    onLoadError: (description, code) =>
+      log.info('[WebView] error  :', clean(description), 'code', code),
+    onHttpError: (status, url) => log.info('[WebView] http   :', status, clean(url)),
+    onRendererGone: (didCrash) => log.info('[WebView] crash  :', didCrash),
+    onMessage: (data) => {
+      // Cleaned before it is cut, so that no part of a ticket is left at the cut.
+      const text = clean(data);
+      const report = asPageReport(text);
+      if (report) log.info('[Page/' + report.type + ']', report.args);
+      else log.info('[WebView] message:', text.slice(0, MESSAGE_LIMIT));
+    },
+  };
+}

@@ -1,9 +1,76 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AlertHost } from '../platform/alert';
+import { log } from '../platform/log';
+import { initializeDatabase } from '../store/schema';
+import { AppNavigator } from './AppNavigator';
+import { AuthProvider } from './session';
+
+function failureText(error: unknown): string {
+  // An error without a message would leave the error screen blank: show its text form then.
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
+// The root: nothing of the session or the screens exists before the local tables do.
 export default function App() {
+  const [databaseReady, setDatabaseReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    let stillShown = true;
+    const setupDatabase = async () => {
+      try {
+        await initializeDatabase();
+        if (stillShown) setDatabaseReady(true);
+      } catch (error) {
+        log.error('Database initialization failed:', error);
+        if (stillShown) setFailure(failureText(error));
+      }
+    };
+    setupDatabase();
+    return () => {
+      stillShown = false;
+    };
+  }, []);
+
+  if (failure !== null) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.failureText}>{failure}</Text>
+      </View>
+    );
+  }
+  if (!databaseReady) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" />
+        <Text style={styles.startingText}>Initializing database...</Text>
+      </View>
+    );
+  }
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Case Diary</Text>
-    </View>
+    // The native stack brings its own safe-area provider, seeded with the window's first insets.
+    <>
+      <AuthProvider>
+        <AppNavigator />
+      </AuthProvider>
+      <AlertHost />
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  startingText: {
+    marginTop: 12,
+  },
+  failureText: {
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,68 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AddDateScreen } from '../screens/AddDateScreen';
+import { CaseDiaryScreen } from '../screens/CaseDiaryScreen';
+import { DashboardScreen } from '../screens/DashboardScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
+import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
+import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
+import type { RootStackParamList } from './routes';
+import { useAuth } from './session';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The route set follows the session alone: signing in or out swaps the whole set, and the
+// stack starts over at the set's first route.
+export function AppNavigator() {
+  const { user, loading } = useAuth();
+  if (loading) return null;
+
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        {user ? (
+          <>
+            <Stack.Screen
+              name="Dashboard"
+              component={DashboardScreen}
+              options={{ title: 'Dashboard', headerBackVisible: false, gestureEnabled: false }}
+            />
+            <Stack.Screen
+              name="MyCaseDiary"
+              component={MyCaseDiaryScreen}
+              options={{ title: 'My Case Diary' }}
+            />
+            <Stack.Screen
+              name="MyCalendarView"
+              component={MyCalendarViewScreen}
+              options={{ title: 'My Calendar' }}
+            />
+            <Stack.Screen
+              name="CaseDiaryView"
+              component={CaseDiaryScreen}
+              options={{ title: 'Case Diary' }}
+            />
+            <Stack.Screen
+              name="UpdatableCaseView"
+              component={UpdatableCaseScreen}
+              options={{ title: 'Updatable Case View' }}
+            />
+            <Stack.Screen
+              name="AddDateView"
+              component={AddDateScreen}
+              options={{ title: 'Add Date View' }}
+            />
+          </>
+        ) : (
+          <Stack.Screen
+            name="Login"
+            component={LoginScreen}
+            options={{ title: 'Login', headerShown: false }}
+          />
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,137 @@
+import { sqliteDriverControl } from '../../../jest/sqliteDriver';
+import { storedSignIn, freshAppPerTest } from './appHarness';
+
+const { server, app } = freshAppPerTest();
+let error: jest.SpyInstance;
+
+beforeEach(() => {
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function gateLines(): unknown[][] {
+  return error.mock.calls.filter(([text]) => text === 'Database initialization failed:');
+}
+
+// Any read of the stored sign-in would now be logged by the session.
+function failEveryRead(): void {
+  app().secureStore.fail('get', '*', new Error('secure storage was read'));
+}
+
+function restoreLines(): unknown[][] {
+  return error.mock.calls.filter(([text]) => text === 'Failed to load authentication:');
+}
+
+/** Waits until the database work queue has run everything submitted so far. */
+async function queueSettled(): Promise<void> {
+  await app()
+    .store.withDatabase(async () => undefined)
+    .catch(() => undefined);
+}
+
+describe('the start-up gate', () => {
+  test('shows the start-up screen, then the session and the routes once the tables exist', async () => {
+    const { rntl, RN, App } = app();
+    rntl.render(<App />);
+
+    expect(rntl.screen.getByText('Initializing database...')).toBeTruthy();
+    expect(rntl.screen.UNSAFE_getByType(RN.ActivityIndicator).props.size).toBe('large');
+
+    expect(await rntl.screen.findByPlaceholderText('Username')).toBeTruthy();
+    expect(rntl.screen.queryByText('Initializing database...')).toBeNull();
+    expect(sqliteDriverControl.executed().join('\n')).toContain(
+      'CREATE TABLE IF NOT EXISTS sync_versions',
+    );
+  });
+
+  test('a stored sign-in starts at the Dashboard', async () => {
+    app().secureStore.seed(storedSignIn());
+    const { rntl, App } = app();
+    rntl.render(<App />);
+
+    expect(await rntl.screen.findByText('Welcome, Asha Rao')).toBeTruthy();
+    expect(rntl.screen.queryByPlaceholderText('Username')).toBeNull();
+  });
+
+  test.each([
+    [
+      'an error: its message',
+      new Error('unable to open database file'),
+      'unable to open database file',
+    ],
+    ['not an error: its text form', 'disk full', 'disk full'],
+    ['an error without a message: its text form', new Error(''), 'Error'],
+  ])('a failure that is %s, alone on the screen', async (_name, failure, text) => {
+    failEveryRead();
+    sqliteDriverControl.failOpen(failure as Error);
+    const { rntl, App } = app();
+    rntl.render(<App />);
+
+    await rntl.waitFor(() =>
+      expect(rntl.screen.queryByText('Initializing database...')).toBeNull(),
+    );
+
+    expect(rntl.screen.toJSON()).toMatchObject({
+      type: 'View',
+      children: [{ type: 'Text', children: [text] }],
+    });
+    expect(gateLines()).toEqual([['Database initialization failed:', failure]]);
+    expect(restoreLines()).toEqual([]);
+    expect(server().requests).toEqual([]);
+  });
+
+  test('a failing schema statement is a start-up failure too', async () => {
+    const failure = new Error('database disk image is malformed');
+    sqliteDriverControl.failStatement('CREATE TABLE IF NOT EXISTS fixed_for', failure);
+    const { rntl, App } = app();
+    rntl.render(<App />);
+
+    expect(await rntl.screen.findByText('database disk image is malformed')).toBeTruthy();
+    expect(gateLines()).toEqual([['Database initialization failed:', failure]]);
+  });
+
+  test('a launch after a failed launch runs the gate again from the start-up screen', async () => {
+    sqliteDriverControl.failOpen(new Error('unable to open database file'), 1);
+    const { rntl, App } = app();
+    const first = rntl.render(<App />);
+    await rntl.screen.findByText('unable to open database file');
+    first.unmount();
+
+    rntl.render(<App />);
+
+    expect(rntl.screen.getByText('Initializing database...')).toBeTruthy();
+    expect(await rntl.screen.findByPlaceholderText('Username')).toBeTruthy();
+  });
+});
+
+describe('closing before the database is ready', () => {
+  test('a later success changes nothing: the session never starts', async () => {
+    failEveryRead();
+    const { rntl, App } = app();
+    rntl.render(<App />).unmount();
+
+    await queueSettled();
+
+    expect(sqliteDriverControl.executed().join('\n')).toContain('CREATE TABLE IF NOT EXISTS');
+    expect(restoreLines()).toEqual([]);
+    expect(rntl.screen.toJSON()).toBeNull();
+  });
+
+  test('a later failure still writes its log line, and nothing else happens', async () => {
+    failEveryRead();
+    const failure = new Error('unable to open database file');
+    sqliteDriverControl.failOpen(failure);
+    const { rntl, App } = app();
+    rntl.render(<App />).unmount();
+
+    await rntl.waitFor(() =>
+      expect(gateLines()).toEqual([['Database initialization failed:', failure]]),
+    );
+    expect(restoreLines()).toEqual([]);
+    expect(rntl.screen.toJSON()).toBeNull();
+  });
+});

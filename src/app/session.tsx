@@ -1,0 +1,99 @@
+// The signed-in session: who is signed in, its stored sign-in, and signing in and out.
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { login as requestLogin } from '../api/client';
+import type { SessionUser } from '../api/protocol';
+import { log } from '../platform/log';
+import { deleteItem, getItem, setItem } from '../platform/secureStorage';
+import { runSyncCheck } from './syncCheck';
+
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'auth_user';
+
+export interface Session {
+  /** Present exactly while a lawyer is signed in. */
+  user: SessionUser | null;
+  token: string | null;
+  /** True until the stored sign-in has been read. */
+  loading: boolean;
+  login: (username: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+}
+
+interface SignIn {
+  token: string;
+  user: SessionUser | null;
+}
+
+const SessionContext = createContext<Session | null>(null);
+
+/** The stored sign-in, or null unless both entries hold text. Never raises. */
+async function loadStoredAuth(): Promise<SignIn | null> {
+  try {
+    const token = await getItem(TOKEN_KEY);
+    const userText = await getItem(USER_KEY);
+    if (!token || !userText) return null;
+    // Parsed before anything is set, so unreadable JSON leaves no token without a user.
+    return { token, user: JSON.parse(userText) as SessionUser | null };
+  } catch (error) {
+    log.error('Failed to load authentication:', error);
+    return null;
+  }
+}
+
+async function storeSignIn(token: string, user: SessionUser): Promise<void> {
+  await setItem(TOKEN_KEY, token);
+  try {
+    await setItem(USER_KEY, JSON.stringify(user));
+  } catch (error) {
+    // Left alone, the new token would sit beside the previous lawyer's stored user.
+    await deleteItem(TOKEN_KEY).catch(() => undefined);
+    throw error;
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [signIn, setSignIn] = useState<SignIn | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    loadStoredAuth().then((stored) => {
+      setSignIn(stored);
+      setLoading(false);
+    });
+  }, []);
+
+  const login = useCallback(async (username: string, password: string) => {
+    const reply = await requestLogin(username, password);
+    await storeSignIn(reply.token, reply.user);
+    // The signed-in screens show from here; the sync check runs on behind them.
+    setSignIn({ token: reply.token, user: reply.user });
+    await runSyncCheck(reply.sync_versions);
+  }, []);
+
+  const logout = useCallback(async () => {
+    await deleteItem(TOKEN_KEY);
+    await deleteItem(USER_KEY);
+    setSignIn(null);
+  }, []);
+
+  const session = useMemo<Session>(
+    () => ({
+      user: signIn?.user ?? null,
+      token: signIn?.token ?? null,
+      loading,
+      login,
+      logout,
+    }),
+    [signIn, loading, login, logout],
+  );
+
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+export function useAuth(): Session {
+  const session = useContext(SessionContext);
+  if (session === null) throw new Error('useAuth must be used inside AuthProvider');
+  return session;
+}

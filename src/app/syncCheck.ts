@@ -1,0 +1,29 @@
+// The check run at every sign-in: download the fixed-for options only when the server
+// announces a newer version of them than the one recorded on the device.
+import type { SyncVersionEntry } from '../api/protocol';
+import { log } from '../platform/log';
+import { syncFixedFor } from '../store/sync';
+import { getSyncVersion, setSyncVersion } from '../store/syncVersions';
+
+const SYNCED_ENTITY = 'caseregister_detailtypes';
+
+/** Never raises: the sign-in stands whatever happens here. */
+export async function runSyncCheck(
+  syncVersions: SyncVersionEntry[] | null | undefined,
+): Promise<void> {
+  try {
+    const list = syncVersions ?? [];
+    log.info('synceVersions : ', list);
+    const entry = list.find((candidate) => candidate.entity === SYNCED_ENTITY);
+    log.info('Version', entry?.version);
+    const serverVersion = Number(entry?.version ?? 0);
+    const recordedVersion = await getSyncVersion(SYNCED_ENTITY);
+    if (Number(recordedVersion) < serverVersion) {
+      await syncFixedFor();
+      // Only a completed download advances the version, so a failed one is retried next sign-in.
+      await setSyncVersion(SYNCED_ENTITY, serverVersion);
+    }
+  } catch (error) {
+    log.error('Sync Error', error);
+  }
+}

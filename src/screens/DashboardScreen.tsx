@@ -1,0 +1,89 @@
+import { useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import { useAuth } from '../app/session';
+import { showAlert } from '../platform/alert';
+import { palette } from './palette';
+import { PrimaryButton } from './PrimaryButton';
+
+export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
+  const { user, logout } = useAuth();
+
+  // Set before the first draw and again with each new logout, so the header always signs out
+  // the current session.
+  useLayoutEffect(() => {
+    const confirmLogout = () => {
+      showAlert('Logout', 'Are you sure you want to logout?', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Logout',
+          style: 'destructive',
+          // A failed sign-out leaves the session signed in; the Dashboard simply stays.
+          onPress: () => {
+            logout().catch(() => undefined);
+          },
+        },
+      ]);
+    };
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          accessibilityRole="button"
+          onPress={confirmLogout}
+          hitSlop={8}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Text style={styles.logout}>Logout</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, logout]);
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        Hello World
+      </Text>
+      <Text style={styles.welcome}>{`Welcome, ${user?.name ?? ''}`}</Text>
+      <PrimaryButton
+        label="My Case Diary"
+        onPress={() => navigation.navigate('MyCaseDiary')}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  title: {
+    fontSize: 30,
+    fontWeight: '700',
+    color: palette.text,
+  },
+  welcome: {
+    marginTop: 10,
+    marginBottom: 28,
+    fontSize: 17,
+    color: palette.muted,
+    textAlign: 'center',
+  },
+  button: {
+    minWidth: 200,
+  },
+  logout: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: palette.danger,
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+});

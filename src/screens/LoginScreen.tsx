@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAuth } from '../app/session';
+import { showAlert } from '../platform/alert';
+import { palette } from './palette';
+import { PrimaryButton } from './PrimaryButton';
+
+export function LoginScreen() {
+  const { login } = useAuth();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // On success the session swaps the route set; this screen never navigates.
+  const handleLogin = async () => {
+    const name = username.trim();
+    if (name === '') {
+      showAlert('Error', 'Please enter username');
+      return;
+    }
+    if (password === '') {
+      showAlert('Error', 'Please enter password');
+      return;
+    }
+    setBusy(true);
+    try {
+      await login(name, password);
+    } catch (error) {
+      showAlert('Login Failed', error instanceof Error ? error.message : 'Login failed');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.card}>
+          <Text style={styles.title} accessibilityRole="header">
+            Login
+          </Text>
+          <Text style={styles.subtitle}>Please enter your credentials</Text>
+          <TextInput
+            style={styles.input}
+            placeholder="Username"
+            placeholderTextColor={palette.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={username}
+            onChangeText={setUsername}
+          />
+          <TextInput
+            style={styles.input}
+            placeholder="Password"
+            placeholderTextColor={palette.muted}
+            secureTextEntry
+            autoCapitalize="none"
+            value={password}
+            onChangeText={setPassword}
+          />
+          <PrimaryButton label="Login" onPress={handleLogin} busy={busy} style={styles.button} />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.background,
+  },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+    padding: 24,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+    shadowColor: palette.shadow,
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  title: {
+    fontSize: 28,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: palette.text,
+  },
+  subtitle: {
+    marginTop: 6,
+    marginBottom: 24,
+    fontSize: 15,
+    textAlign: 'center',
+    color: palette.muted,
+  },
+  input: {
+    height: 48,
+    marginBottom: 14,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 10,
+    fontSize: 16,
+    color: palette.text,
+    backgroundColor: palette.surface,
+  },
+  button: {
+    marginTop: 6,
+  },
+});

@@ -1,0 +1,102 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, ScreenProps } from '../app/routes';
+import { MenuCard } from './MenuCard';
+import { menuAccents, palette } from './palette';
+
+type MenuRouteName = 'CaseDiaryView' | 'UpdatableCaseView' | 'MyCalendarView';
+type MenuRoute = {
+  [R in MenuRouteName]: { name: R; params: RootStackParamList[R] };
+}[MenuRouteName];
+
+interface MenuItem {
+  key: string;
+  icon: string;
+  title: string;
+  subtitle: string;
+  accent: string;
+  accentSoft: string;
+  route: MenuRoute;
+}
+
+const MENU: MenuItem[] = [
+  {
+    key: 'case-diary',
+    icon: '📋',
+    title: 'Case Diary',
+    subtitle: 'Browse all diary entries by case',
+    ...menuAccents.blue,
+    route: { name: 'CaseDiaryView', params: undefined },
+  },
+  {
+    key: 'updatable',
+    icon: '📝',
+    title: 'Updatable Cases',
+    subtitle: 'Cases that need your next action',
+    ...menuAccents.amber,
+    route: { name: 'UpdatableCaseView', params: undefined },
+  },
+  {
+    key: 'calendar',
+    icon: '📅',
+    title: 'My Calendar',
+    subtitle: 'Hearing dates at a glance',
+    ...menuAccents.green,
+    route: { name: 'MyCalendarView', params: undefined },
+  },
+  {
+    key: 'pending-diary',
+    icon: '📥',
+    title: 'Pending Case Diary',
+    subtitle: 'Open the pending case register (web)',
+    ...menuAccents.violet,
+    route: { name: 'MyCalendarView', params: { target: 'pending' } },
+  },
+];
+
+export function MyCaseDiaryScreen({ navigation }: ScreenProps<'MyCaseDiary'>) {
+  return (
+    // The header already keeps the top clear of the status bar.
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <Text style={styles.heading} accessibilityRole="header">
+          What do you want to do?
+        </Text>
+        <Text style={styles.lead}>Pick a section below to get started.</Text>
+        {MENU.map((item) => (
+          <MenuCard
+            key={item.key}
+            icon={item.icon}
+            title={item.title}
+            subtitle={item.subtitle}
+            accent={item.accent}
+            accentSoft={item.accentSoft}
+            onPress={() => navigation.navigate(item.route)}
+          />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.background,
+  },
+  content: {
+    padding: 20,
+  },
+  heading: {
+    fontSize: 26,
+    fontWeight: '700',
+    color: palette.text,
+  },
+  lead: {
+    marginTop: 6,
+    marginBottom: 22,
+    fontSize: 15,
+    color: palette.muted,
+  },
+});

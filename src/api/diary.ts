@@ -1,0 +1,51 @@
+// The case-diary requests behind the updatable cases and the Add Date form.
+import { apiFetch, apiPost } from './client';
+import { isSet } from './protocol';
+import type {
+  AddDateReply,
+  AddDateRequest,
+  Envelope,
+  FixedForItem,
+  FixedForItemsReply,
+  UpdatableRegions,
+  UpdatableReply,
+} from './protocol';
+
+const OPTIONS_TIMEOUT_MS = 6000;
+
+// A reply whose "status" is not set has failed, with its "message" as the text when it has one.
+function checkEnvelope(reply: Envelope | null | undefined, fallback: string): void {
+  if (isSet(reply?.status)) return;
+  const message = reply?.message;
+  throw new Error(typeof message === 'string' && message !== '' ? message : fallback);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Region name to its cases, in the reply's key order; no "updatable" gives no regions. */
+export async function loadUpdatableCases(): Promise<UpdatableRegions> {
+  const reply = await apiFetch<UpdatableReply | null>('register/updatable');
+  checkEnvelope(reply, 'Failed to load cases');
+  const regions = reply?.updatable;
+  return isObject(regions) ? (regions as UpdatableRegions) : {};
+}
+
+/** The server's options of one case register; a set "status" without a list gives none. */
+export async function fetchFixedForItems(caseregisterId: number | string): Promise<FixedForItem[]> {
+  const reply = await apiFetch<FixedForItemsReply | null>(
+    `dateorder/add_date/${String(caseregisterId)}`,
+    {},
+    OPTIONS_TIMEOUT_MS,
+  );
+  checkEnvelope(reply, 'Failed to load fixed for options');
+  const items = reply?.fixedforitems;
+  return Array.isArray(items) ? items : [];
+}
+
+/** Saves a next date; fails unless the server's reply says it was saved. */
+export async function saveNextDate(request: AddDateRequest): Promise<void> {
+  const reply = await apiPost<AddDateReply | null>('dateorder/add_date', request);
+  checkEnvelope(reply, 'Unable to save');
+}

@@ -1,0 +1,119 @@
+import { createElement, useState } from 'react';
+import type { ChangeEvent } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../screens/palette';
+import type { DatePickerProps } from './datePickerTypes';
+
+export type { DatePickerEvent, DatePickerProps } from './datePickerTypes';
+
+const INPUT_VALUE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+// The input's value is the local calendar date as YYYY-MM-DD.
+function inputValueOf(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, '0');
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${date.getFullYear()}-${month}-${day}`;
+}
+
+function dateOf(inputValue: string): Date | undefined {
+  const match = INPUT_VALUE.exec(inputValue);
+  if (!match) return undefined;
+  const [, year, month, day] = match;
+  return new Date(Number(year), Number(month) - 1, Number(day));
+}
+
+// The browser has no date dialog of its own to call, so a small modal holds a date input.
+export function DatePicker({ value, onChange }: DatePickerProps) {
+  const [text, setText] = useState(() => inputValueOf(value));
+  const chosen = dateOf(text);
+  const dismiss = () => onChange({ type: 'dismissed' });
+
+  return (
+    <Modal transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.overlay}>
+        <View style={styles.dialog} role="dialog" aria-label="Choose a date">
+          <Text style={styles.title}>Choose a date</Text>
+          {createElement('input', {
+            type: 'date',
+            value: text,
+            'aria-label': 'Date',
+            autoFocus: true,
+            onChange: (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
+            style: inputStyle,
+          })}
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
+              <Text style={styles.cancel}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={chosen === undefined}
+              onPress={() => onChange({ type: 'set' }, chosen)}
+              style={[styles.action, chosen === undefined && styles.disabled]}
+            >
+              <Text style={styles.ok}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// A DOM element takes CSS, not a React Native style sheet.
+const inputStyle = {
+  fontSize: 16,
+  padding: 10,
+  borderRadius: 8,
+  border: `1px solid ${palette.border}`,
+  color: palette.text,
+  backgroundColor: palette.surface,
+};
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.overlay,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    padding: 20,
+    borderRadius: 14,
+    backgroundColor: palette.surface,
+  },
+  title: {
+    marginBottom: 14,
+    fontSize: 17,
+    fontWeight: '700',
+    color: palette.text,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: 18,
+  },
+  action: {
+    marginLeft: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 8,
+  },
+  disabled: {
+    opacity: 0.4,
+  },
+  cancel: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: palette.muted,
+  },
+  ok: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: palette.primary,
+  },
+});

@@ -1,0 +1,49 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface OptionEntry {
+  label: string;
+  value: string;
+}
+
+interface Props {
+  entries: readonly OptionEntry[];
+  selectedValue: string;
+  onValueChange: (value: string) => void;
+  enabled: boolean;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+// One picker for the phone and the web. The iOS wheel has no "enabled" of its own, so a
+// disabled picker also stops taking touches.
+export function OptionPicker({
+  entries,
+  selectedValue,
+  onValueChange,
+  enabled,
+  accessibilityLabel,
+  style,
+}: Props) {
+  return (
+    <View style={[style, !enabled && styles.disabled]} accessibilityState={{ disabled: !enabled }}>
+      <Picker
+        selectedValue={selectedValue}
+        onValueChange={(value) => onValueChange(String(value))}
+        enabled={enabled}
+        accessibilityLabel={accessibilityLabel}
+      >
+        {entries.map((entry) => (
+          <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disabled: {
+    pointerEvents: 'none',
+  },
+});

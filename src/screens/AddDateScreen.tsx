@@ -1,0 +1,234 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../app/routes';
+import { fetchFixedForItems, saveNextDate } from '../api/diary';
+import type { FixedForItem } from '../api/protocol';
+import { showAlert } from '../platform/alert';
+import { DatePicker } from '../platform/DatePicker';
+import type { DatePickerEvent } from '../platform/DatePicker';
+import { log } from '../platform/log';
+import { OptionPicker } from '../platform/OptionPicker';
+import { getFixedForByCaseRegId } from '../store/fixedFor';
+import { optionsFromRows, pickerEntries, uniqueOptions } from './fixedForOptions';
+import { formatDate } from './formatDate';
+import { LabelledCard } from './LabelledCard';
+import { palette } from './palette';
+import { PrimaryButton } from './PrimaryButton';
+
+export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
+  // The register is fixed for the form's life, whatever the route does later.
+  const [caseregisterId] = useState(route.params.caseregister_id);
+  const [date, setDate] = useState(() => new Date());
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [selectedOption, setSelectedOption] = useState('');
+  const [options, setOptions] = useState<FixedForItem[]>([]);
+  const [optionsLoading, setOptionsLoading] = useState(true);
+  const [offline, setOffline] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [remarks, setRemarks] = useState('');
+
+  const loadFixedForOptions = useCallback(async () => {
+    setOptionsLoading(true);
+    setOffline(false);
+    try {
+      setOptions(uniqueOptions(await fetchFixedForItems(caseregisterId)));
+    } catch (failure) {
+      log.warn('Fixed for API failed, using saved options:', failure);
+      try {
+        const rows = await getFixedForByCaseRegId(caseregisterId);
+        if (rows.length === 0) throw new Error('No saved options');
+        setOptions(optionsFromRows(rows));
+        setOffline(true);
+      } catch (lookupFailure) {
+        log.error('Local fixed for lookup failed:', lookupFailure);
+        setOptions([]);
+        showAlert(
+          'Offline',
+          'No internet connection and no saved options are available for this case.',
+        );
+      }
+    } finally {
+      setOptionsLoading(false);
+    }
+  }, [caseregisterId]);
+
+  useEffect(() => {
+    // On the first load its opening flag updates leave the initial values as they are.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadFixedForOptions();
+  }, [loadFixedForOptions]);
+
+  const entries = useMemo(() => pickerEntries(options), [options]);
+
+  const handleDateChange = (_event: DatePickerEvent, chosen?: Date) => {
+    setPickerOpen(false);
+    if (chosen !== undefined) setDate(chosen);
+  };
+
+  // The outcome's alert is raised even when the form has been left meanwhile.
+  const handleSave = async () => {
+    if (selectedOption === '') {
+      showAlert('Validation', 'Please select Fixed For');
+      return;
+    }
+    setSaving(true);
+    try {
+      await saveNextDate({
+        caseregid: String(caseregisterId),
+        dat: formatDate(date),
+        fx: selectedOption,
+        remark: remarks,
+      });
+      showAlert('Success', 'Data saved');
+    } catch (failure) {
+      showAlert(
+        'Save failed',
+        failure instanceof Error ? failure.message : 'Please check your connection and try again.',
+      );
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          Add Date
+        </Text>
+
+        {offline && (
+          <View style={styles.banner}>
+            <Text style={styles.bannerText}>Offline — showing options saved on this device.</Text>
+          </View>
+        )}
+
+        <LabelledCard label="Date">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityHint="Opens the date picker"
+            onPress={() => setPickerOpen(true)}
+            style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+          >
+            <Text style={styles.fieldText}>{`${formatDate(date)} 📆`}</Text>
+          </Pressable>
+          {pickerOpen && <DatePicker value={date} onChange={handleDateChange} />}
+        </LabelledCard>
+
+        <LabelledCard label="Fixed For">
+          {optionsLoading ? (
+            <View style={styles.loadingRow}>
+              <ActivityIndicator size="small" color={palette.primary} />
+              <Text style={styles.loadingText}>Loading options…</Text>
+            </View>
+          ) : (
+            <OptionPicker
+              accessibilityLabel="Fixed For"
+              entries={entries}
+              selectedValue={selectedOption}
+              onValueChange={setSelectedOption}
+              enabled={options.length > 0}
+              style={styles.picker}
+            />
+          )}
+        </LabelledCard>
+
+        <LabelledCard label="Remarks">
+          <TextInput
+            style={styles.remarks}
+            accessibilityLabel="Remarks"
+            placeholder="Add any remarks…"
+            placeholderTextColor={palette.muted}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            value={remarks}
+            onChangeText={setRemarks}
+          />
+        </LabelledCard>
+
+        <PrimaryButton label="Save" onPress={handleSave} busy={saving} style={styles.save} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.background,
+  },
+  content: {
+    padding: 20,
+    paddingBottom: 32,
+  },
+  title: {
+    marginBottom: 16,
+    fontSize: 26,
+    fontWeight: '700',
+    color: palette.text,
+  },
+  banner: {
+    marginBottom: 14,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: palette.warningBg,
+  },
+  bannerText: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: palette.warning,
+  },
+  field: {
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  fieldText: {
+    fontSize: 16,
+    color: palette.text,
+  },
+  loadingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+  },
+  loadingText: {
+    marginLeft: 10,
+    fontSize: 15,
+    color: palette.muted,
+  },
+  picker: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  remarks: {
+    minHeight: 96,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.border,
+    fontSize: 16,
+    color: palette.text,
+  },
+  save: {
+    marginTop: 6,
+  },
+});

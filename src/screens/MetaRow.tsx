@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from './palette';
+
+interface Props {
+  label: string;
+  value: string;
+}
+
+// A label/value row of a card; the fixed label column lines the values up.
+export const MetaRow = memo(function MetaRow({ label, value }: Props) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={2} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: 6,
+  },
+  label: {
+    width: 84,
+    fontSize: 13,
+    color: palette.muted,
+  },
+  value: {
+    flex: 1,
+    fontSize: 14,
+    fontWeight: '700',
+    color: palette.text,
+  },
+});

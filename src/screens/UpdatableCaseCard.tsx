@@ -1,0 +1,136 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isSet } from '../api/protocol';
+import type { UpdatableCase } from '../api/protocol';
+import { MetaRow } from './MetaRow';
+import { palette } from './palette';
+
+interface Props {
+  item: UpdatableCase;
+  /** Receives the case's register as the reply gave it. */
+  onAddDate: (caseregisterId: UpdatableCase['tb_caseregisters_id']) => void;
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+// Memoised: with thousands of cases a new reply or a scroll must not redraw cards that kept their record.
+export const UpdatableCaseCard = memo(function UpdatableCaseCard({ item, onAddDate }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.heading}>
+        <Text style={styles.court} numberOfLines={1} ellipsizeMode="tail">
+          {textOf(item.CourtNameAb)}
+        </Text>
+        <View style={styles.caseNoBadge}>
+          <Text style={styles.caseNo}>{textOf(item.CaseNo)}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.parties}>
+        <Text style={[styles.party, styles.firstParty]} numberOfLines={1} ellipsizeMode="tail">
+          {textOf(item.fParty)}
+        </Text>
+        <Text style={styles.versus}>vs.</Text>
+        <Text style={[styles.party, styles.secondParty]} numberOfLines={1} ellipsizeMode="tail">
+          {textOf(item.sParty)}
+        </Text>
+      </View>
+      <MetaRow label="Next date" value={textOf(item.UpdatableDate)} />
+      {isSet(item.uDateFor) && <MetaRow label="For" value={textOf(item.uDateFor)} />}
+      {isSet(item.uRemarks) && <MetaRow label="Remarks" value={textOf(item.uRemarks)} />}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint={`Sets the next date of case ${textOf(item.CaseNo)}`}
+        onPress={() => onAddDate(item.tb_caseregisters_id)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonLabel}>Add Date</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+    shadowColor: palette.shadow,
+    shadowOpacity: 0.04,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  court: {
+    flex: 1,
+    marginRight: 10,
+    fontSize: 16,
+    fontWeight: '700',
+    color: palette.text,
+  },
+  caseNoBadge: {
+    flexShrink: 0,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+    backgroundColor: palette.caseNoBadgeBg,
+  },
+  caseNo: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: palette.muted,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: 10,
+    backgroundColor: palette.border,
+  },
+  parties: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 4,
+  },
+  party: {
+    flex: 1,
+    fontSize: 14,
+    color: palette.text,
+  },
+  firstParty: {
+    textAlign: 'left',
+  },
+  secondParty: {
+    textAlign: 'right',
+  },
+  versus: {
+    marginHorizontal: 8,
+    fontSize: 12,
+    fontStyle: 'italic',
+    color: palette.muted,
+  },
+  button: {
+    alignItems: 'center',
+    marginTop: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: palette.primary,
+  },
+  pressed: {
+    opacity: 0.85,
+  },
+  buttonLabel: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: palette.onPrimary,
+  },
+});

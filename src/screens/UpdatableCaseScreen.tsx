@@ -1,0 +1,178 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
+import type { SectionListRenderItem } from 'react-native';
+
+import type { ScreenProps } from '../app/routes';
+import { loadUpdatableCases } from '../api/diary';
+import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
+import { log } from '../platform/log';
+import { palette } from './palette';
+import { PrimaryButton } from './PrimaryButton';
+import { UpdatableCaseCard } from './UpdatableCaseCard';
+import { sectionsOf, summaryLine, totalOf } from './updatableSections';
+import type { CaseSection } from './updatableSections';
+
+const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
+
+function keyOfCase(item: UpdatableCase): string {
+  return String(item.id);
+}
+
+function renderSectionHeader({ section }: { section: CaseSection }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle}>{section.title.toUpperCase()}</Text>
+      <View style={styles.countBadge}>
+        <Text style={styles.count}>{section.data.length}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseView'>) {
+  const [regions, setRegions] = useState<UpdatableRegions>({});
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const loadCases = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      setRegions(await loadUpdatableCases());
+    } catch (failure) {
+      log.error('Failed to load data : ', failure);
+      setRegions({});
+      setError(LOAD_FAILED);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    // On the first load its opening flag updates leave the initial values as they are.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadCases();
+  }, [loadCases]);
+
+  const sections = useMemo(() => sectionsOf(regions), [regions]);
+  const total = useMemo(() => totalOf(sections), [sections]);
+
+  const openAddDate = useCallback(
+    (caseregisterId: UpdatableCase['tb_caseregisters_id']) =>
+      navigation.navigate('AddDateView', { caseregister_id: caseregisterId }),
+    [navigation],
+  );
+
+  const renderCase: SectionListRenderItem<UpdatableCase, CaseSection> = useCallback(
+    ({ item }) => <UpdatableCaseCard item={item} onAddDate={openAddDate} />,
+    [openAddDate],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={palette.primary} />
+        <Text style={styles.loadingText}>Loading cases…</Text>
+      </View>
+    );
+  }
+
+  if (total === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.stateTitle}>
+          {error === null ? 'No cases to update' : 'Something went wrong'}
+        </Text>
+        <Text style={styles.stateText}>{error ?? 'There are no updatable cases right now.'}</Text>
+        <PrimaryButton label="Retry" onPress={() => void loadCases()} style={styles.retry} />
+      </View>
+    );
+  }
+
+  return (
+    <SectionList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      sections={sections}
+      keyExtractor={keyOfCase}
+      renderItem={renderCase}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+      ListHeaderComponent={
+        <Text style={styles.summary}>{summaryLine(total, sections.length)}</Text>
+      }
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  loadingText: {
+    marginTop: 12,
+    fontSize: 15,
+    color: palette.muted,
+  },
+  stateTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: palette.text,
+  },
+  stateText: {
+    marginTop: 8,
+    marginBottom: 20,
+    fontSize: 15,
+    textAlign: 'center',
+    color: palette.muted,
+  },
+  retry: {
+    minWidth: 140,
+  },
+  list: {
+    flex: 1,
+    backgroundColor: palette.background,
+  },
+  listContent: {
+    paddingBottom: 24,
+  },
+  summary: {
+    marginHorizontal: 16,
+    marginTop: 14,
+    fontSize: 13,
+    color: palette.muted,
+  },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 10,
+  },
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    color: palette.muted,
+  },
+  countBadge: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: palette.countBadgeBg,
+  },
+  count: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: palette.primary,
+  },
+});

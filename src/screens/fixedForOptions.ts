@@ -1,0 +1,27 @@
+// The Add Date form's options: one choice per option id, whichever source gave them.
+import type { FixedForItem, FixedForRow } from '../api/protocol';
+import type { OptionEntry } from '../platform/OptionPicker';
+
+/** Keeps the first option of each id; the picker keys its entries by id. */
+export function uniqueOptions(items: readonly FixedForItem[]): FixedForItem[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const value = String(item.id);
+    if (seen.has(value)) return false;
+    seen.add(value);
+    return true;
+  });
+}
+
+/** Saved rows as options, in the rows' order. */
+export function optionsFromRows(rows: readonly FixedForRow[]): FixedForItem[] {
+  return uniqueOptions(rows.map((row) => ({ id: row.detailtype_id, detailtype: row.detailtype })));
+}
+
+/** The prompt entry (value "") first, then one entry per option. */
+export function pickerEntries(options: readonly FixedForItem[]): OptionEntry[] {
+  return [
+    { label: options.length > 0 ? 'Select fixed for' : 'No options available', value: '' },
+    ...options.map((option) => ({ label: option.detailtype, value: String(option.id) })),
+  ];
+}

@@ -1,0 +1,28 @@
+// What the updatable cases list draws, derived from one reply's regions.
+import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
+
+export interface CaseSection {
+  key: string;
+  title: string;
+  data: UpdatableCase[];
+}
+
+/** One section per region, in the reply's key order; a region without a list has no cases. */
+export function sectionsOf(regions: UpdatableRegions): CaseSection[] {
+  return Object.keys(regions).map((title) => {
+    const cases = regions[title];
+    return { key: title, title, data: Array.isArray(cases) ? cases : [] };
+  });
+}
+
+export function totalOf(sections: readonly CaseSection[]): number {
+  return sections.reduce((total, section) => total + section.data.length, 0);
+}
+
+/** "7 cases across 3 regions"; every region counts, also one without cases. */
+export function summaryLine(total: number, regionCount: number): string {
+  return (
+    `${total} case${total === 1 ? '' : 's'} across ` +
+    `${regionCount} region${regionCount === 1 ? '' : 's'}`
+  );
+}

@@ -1,0 +1,73 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+
+import type { Clock } from './dates';
+import { createDeps } from './deps';
+import { requireBearer } from './http/auth';
+import {
+  BODY_LIMIT,
+  frameworkErrors,
+  installErrorHandling,
+  validationMessage,
+} from './http/errors';
+import type { createFaults } from './http/faults';
+import { installFaults } from './http/faults';
+import { installSecurityHeaders } from './http/headers';
+import { installRequestLog } from './http/requestLog';
+import { registerAddDate } from './routes/addDate';
+import { registerDataRoutes } from './routes/data';
+import { registerLogin } from './routes/login';
+import { registerTicketRedemption } from './routes/ticketRedemption';
+import { registerWebPages } from './routes/webPages';
+import { registerTicketRequest } from './routes/webTicket';
+import type { Settings } from './settings';
+import type { Db } from './store/database';
+
+export interface AppOptions {
+  db: Db;
+  settings: Pick<Settings, 'webDist' | 'tokenTtlSeconds' | 'logRequests'>;
+  clock: Clock;
+  /** Test API only. */
+  faults?: ReturnType<typeof createFaults>;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, settings, clock, faults } = options;
+  const deps = createDeps(db, clock, settings.tokenTtlSeconds);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // Members are texts on the wire: a number where text belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false, verbose: true } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors, dataVar)),
+    frameworkErrors,
+  });
+
+  // The API speaks JSON alone; text bodies get 415 like any other type.
+  app.removeContentTypeParser('text/plain');
+  installSecurityHeaders(app);
+  if (settings.logRequests) installRequestLog(app, (line) => console.log(line));
+  if (faults) installFaults(app, faults);
+  installErrorHandling(app, settings.webDist !== null);
+
+  await app.register(
+    async (api) => {
+      registerLogin(api, deps);
+      registerTicketRedemption(api, deps);
+      await api.register(async (signedIn) => {
+        requireBearer(signedIn, deps.tokens);
+        registerDataRoutes(signedIn, deps);
+        registerAddDate(signedIn, deps);
+        registerTicketRequest(signedIn, deps);
+      });
+    },
+    { prefix: '/api' },
+  );
+  await app.register(async (web) => registerWebPages(web, deps), { prefix: '/web' });
+
+  if (settings.webDist !== null) {
+    await app.register(fastifyStatic, { root: settings.webDist, prefix: '/' });
+  }
+  return app;
+}

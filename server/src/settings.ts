@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export const DEFAULT_DEMO_USER = 'demo';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_OTHER_USER = 'dokafor';
+export const DEFAULT_OTHER_PASSWORD = 'okafor1234';
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbFile: string;
+  /** The web export served at "/", or null when there is none to serve. */
+  webDist: string | null;
+  demo: Credentials;
+  other: Credentials;
+  tokenTtlSeconds: number;
+  logRequests: boolean;
+}
+
+export type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name, String(fallback));
+  const parsed = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(parsed >= min && parsed <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return parsed;
+}
+
+/** Reads the server's settings from an environment; unknown names are ignored. */
+export function readSettings(env: Env): Settings {
+  const webDist = path.resolve(text(env, 'WEB_DIST', path.join(REPO_ROOT, 'dist')));
+  const demoUser = text(env, 'DEMO_USER', DEFAULT_DEMO_USER);
+  const otherUser = text(env, 'OTHER_USER', DEFAULT_OTHER_USER);
+  if (demoUser === otherUser) {
+    throw new Error(`DEMO_USER and OTHER_USER must differ, both are "${demoUser}"`);
+  }
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: whole(env, 'PORT', 4000, 0, 65535),
+    dbFile: path.resolve(
+      text(env, 'SERVER_DB', path.join(REPO_ROOT, 'server', 'data', 'case-diary.db')),
+    ),
+    webDist: existsSync(path.join(webDist, 'index.html')) ? webDist : null,
+    demo: {
+      username: demoUser,
+      password: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    },
+    other: {
+      username: otherUser,
+      password: text(env, 'OTHER_PASSWORD', DEFAULT_OTHER_PASSWORD),
+    },
+    tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 12 * 60 * 60, 1, 365 * 24 * 60 * 60),
+    logRequests: text(env, 'LOG_REQUESTS', '0') === '1',
+  };
+}

@@ -1,0 +1,148 @@
+import type { DiaryEntry, FixedForItem, FixedForRow } from '../../../src/api/protocol';
+import { createChangeStamp } from './changeStamp';
+import type { Db } from './database';
+
+// The hearing that a case was last listed for: its next date once that is set.
+const LAST_HEARING = `(SELECT id FROM hearings WHERE caseregister_id = c.id
+                      ORDER BY hearing_date DESC, id DESC LIMIT 1)`;
+
+export interface MonthHearing {
+  date: string;
+  caseNo: string;
+  court: string;
+  stage: string | null;
+  remark: string;
+  parties: string;
+}
+
+export interface PendingCase {
+  caseNo: string;
+  court: string;
+  region: string;
+  parties: string;
+  appearingFor: string;
+  lastDate: string | null;
+  stage: string | null;
+}
+
+export interface NewHearing {
+  registerId: number;
+  date: string;
+  optionId: number;
+  remark: string;
+  createdAt: string;
+}
+
+export function createCases(db: Db) {
+  const fixedForRows = db.prepare<[number], FixedForRow>(
+    `SELECT d.caseregister_id, d.id AS detailtype_id, d.label AS detailtype
+     FROM detailtypes d JOIN caseregisters c ON c.id = d.caseregister_id
+     WHERE c.user_id = ? ORDER BY d.caseregister_id, d.id`,
+  );
+  const diary = db.prepare<[number], DiaryEntry>(
+    `SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
+            c.first_party AS fParty, c.second_party AS sParty, h.hearing_date AS dDatum,
+            COALESCE(d.label, '') AS dDateFor, h.remark AS dRemarks,
+            'For: ' || c.appearing_for AS PartyLC
+     FROM hearings h
+     JOIN caseregisters c ON c.id = h.caseregister_id
+     JOIN courts ct ON ct.id = c.court_id
+     LEFT JOIN detailtypes d ON d.id = h.detailtype_id
+     WHERE c.user_id = ? ORDER BY h.hearing_date DESC, h.id DESC`,
+  );
+  // The app's most frequent read: SQLite builds its JSON (row objects in JavaScript would cost
+  // several times as much), and the reply is kept until the day or the data change.
+  const updatable = db.prepare<{ user: number; today: string }, { json: string }>(
+    `WITH listed AS (
+       SELECT r.id AS region_id, r.name AS region, r.sort_order, h.hearing_date < @today AS due,
+              h.hearing_date, c.id AS register_id,
+              json_object('id', h.id, 'CourtNameAb', ct.short_name, 'CaseNo', c.case_no,
+                          'fParty', c.first_party, 'sParty', c.second_party,
+                          'UpdatableDate', h.hearing_date, 'uDateFor', d.label,
+                          'uRemarks', NULLIF(h.remark, ''), 'tb_caseregisters_id', c.id) AS item
+       FROM caseregisters c
+       JOIN courts ct ON ct.id = c.court_id
+       JOIN regions r ON r.id = ct.region_id
+       JOIN hearings h ON h.id = ${LAST_HEARING}
+       LEFT JOIN detailtypes d ON d.id = h.detailtype_id
+       WHERE c.user_id = @user AND c.status = 'pending'
+     ), by_region AS (
+       SELECT region_id, region, sort_order, count(*) FILTER (WHERE due) AS due_count,
+              json_group_array(json(item) ORDER BY hearing_date, register_id)
+                FILTER (WHERE due) AS items
+       FROM listed GROUP BY region_id
+     )
+     SELECT json_group_object(region, CASE WHEN due_count > 0 THEN json(items) END
+                              ORDER BY sort_order, region_id) AS json
+     FROM by_region`,
+  );
+  const changeStamp = createChangeStamp(db);
+  const updatableCache = new Map<number, { key: string; reply: Buffer }>();
+  const ownsRegister = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM caseregisters WHERE id = ? AND user_id = ?',
+  );
+  const options = db.prepare<[number], FixedForItem>(
+    'SELECT id, label AS detailtype FROM detailtypes WHERE caseregister_id = ? ORDER BY id',
+  );
+  const isOption = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM detailtypes WHERE id = ? AND caseregister_id = ?',
+  );
+  const insertHearing = db.prepare<[number, string, number, string, string]>(
+    `INSERT INTO hearings (caseregister_id, hearing_date, detailtype_id, remark, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const month = db.prepare<[number, string, string], MonthHearing>(
+    `SELECT h.hearing_date AS date, c.case_no AS caseNo, ct.short_name AS court,
+            d.label AS stage, h.remark, c.first_party || ' vs. ' || c.second_party AS parties
+     FROM hearings h
+     JOIN caseregisters c ON c.id = h.caseregister_id
+     JOIN courts ct ON ct.id = c.court_id
+     LEFT JOIN detailtypes d ON d.id = h.detailtype_id
+     WHERE c.user_id = ? AND h.hearing_date >= ? AND h.hearing_date < ?
+     ORDER BY h.hearing_date, ct.short_name, h.id`,
+  );
+  const pending = db.prepare<[number], PendingCase>(
+    `SELECT c.case_no AS caseNo, ct.short_name AS court, r.name AS region,
+            c.first_party || ' vs. ' || c.second_party AS parties,
+            c.appearing_for AS appearingFor, h.hearing_date AS lastDate, d.label AS stage
+     FROM caseregisters c
+     JOIN courts ct ON ct.id = c.court_id
+     JOIN regions r ON r.id = ct.region_id
+     LEFT JOIN hearings h ON h.id = ${LAST_HEARING}
+     LEFT JOIN detailtypes d ON d.id = h.detailtype_id
+     WHERE c.user_id = ? AND c.status = 'pending'
+     ORDER BY r.sort_order, r.id, ct.short_name, c.id`,
+  );
+
+  return {
+    fixedForRows: (userId: number) => fixedForRows.all(userId),
+    diary: (userId: number) => diary.all(userId),
+    /**
+     * The whole `UpdatableReply` as JSON: pending cases whose last listed date has passed, by
+     * region in the regions' order. A region where the lawyer has pending cases but none due
+     * is listed with null.
+     */
+    updatableReply(userId: number, today: string): Buffer {
+      const key = `${today} ${changeStamp()}`;
+      const cached = updatableCache.get(userId);
+      if (cached?.key === key) return cached.reply;
+      const { json } = updatable.get({ user: userId, today })!;
+      const reply = Buffer.from(`{"status":true,"updatable":${json}}`);
+      updatableCache.set(userId, { key, reply });
+      return reply;
+    },
+    ownsRegister: (userId: number, registerId: number) =>
+      ownsRegister.get(registerId, userId) !== undefined,
+    options: (registerId: number) => options.all(registerId),
+    isOptionOf: (optionId: number, registerId: number) =>
+      isOption.get(optionId, registerId) !== undefined,
+    addHearing(hearing: NewHearing): void {
+      const { registerId, date, optionId, remark, createdAt } = hearing;
+      insertHearing.run(registerId, date, optionId, remark, createdAt);
+    },
+    /** Hearings from `from` up to, not including, `until` (both "YYYY-MM-DD"). */
+    hearingsBetween: (userId: number, from: string, until: string) =>
+      month.all(userId, from, until),
+    pending: (userId: number) => pending.all(userId),
+  };
+}

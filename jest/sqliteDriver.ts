@@ -23,7 +23,8 @@
  * - opens(): the number of open attempts; executed(): the SQL of every batch and execution.
  *
  * The connection starts as stock SQLite does on the phone: busy timeout 0, foreign keys off,
- * the file's own journal mode. Errors are better-sqlite3's SqliteError (SQLite's own messages).
+ * the file's own journal mode. Errors are better-sqlite3's SqliteError (SQLite's own messages),
+ * of the test file's realm.
  * Query rows are read in full at the first step; the app never relies on lazy stepping.
  * expo/devtools is replaced too, so that opening a database under Jest logs no warning.
  */
@@ -70,10 +71,22 @@ interface DriverState {
   events: DriverEvent[];
 }
 
+// better-sqlite3's native addon is loaded once per worker process and keeps the SqliteError
+// class it was first given, that of the first test file to open a database. In the files after
+// it SQLite's errors would come from that file's dead realm: not `instanceof Error`, so
+// `rejects.toThrow` sees no error at all. Each test file hands the addon its own class.
+function adoptSqliteErrors(): void {
+  const addon = require('better-sqlite3/build/Release/better_sqlite3.node') as {
+    setErrorConstructor(constructor: typeof Database.SqliteError): void;
+  };
+  addon.setErrorConstructor(Database.SqliteError);
+}
+
 // Kept on the test file's global so that every copy of this module (jest.resetModules
 // loads a new one behind expo-sqlite) shares one driver.
 const STATE_KEY = Symbol.for('case-diary.sqliteDriver');
 const holder = globalThis as typeof globalThis & { [STATE_KEY]?: DriverState };
+if (holder[STATE_KEY] === undefined) adoptSqliteErrors();
 const state: DriverState = (holder[STATE_KEY] ??= {
   ownDirectory: null,
   chosenDirectory: null,

@@ -9,6 +9,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest/serverSetup.ts'],
       testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts'],
       transform: { '\\.ts$': 'babel-jest' },
     },

@@ -33,6 +33,8 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { adoptSqliteErrors } from './sqliteErrorRealm';
+
 // In __DEV__ expo-sqlite announces each database to the dev server's tools; Jest has no dev
 // server, and the real client would only warn, so this one never hears from anyone.
 jest.mock('expo/devtools', () => ({
@@ -69,17 +71,6 @@ interface DriverState {
   openFailures: Failure[];
   statementFailures: Failure[];
   events: DriverEvent[];
-}
-
-// better-sqlite3's native addon is loaded once per worker process and keeps the SqliteError
-// class it was first given, that of the first test file to open a database. In the files after
-// it SQLite's errors would come from that file's dead realm: not `instanceof Error`, so
-// `rejects.toThrow` sees no error at all. Each test file hands the addon its own class.
-function adoptSqliteErrors(): void {
-  const addon = require('better-sqlite3/build/Release/better_sqlite3.node') as {
-    setErrorConstructor(constructor: typeof Database.SqliteError): void;
-  };
-  addon.setErrorConstructor(Database.SqliteError);
 }
 
 // Kept on the test file's global so that every copy of this module (jest.resetModules

@@ -1,0 +1,3 @@
+import { adoptSqliteErrors } from './sqliteErrorRealm';
+
+adoptSqliteErrors();

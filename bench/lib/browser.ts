@@ -1,0 +1,36 @@
+// Chromium for the browser benchmarks, with a page that fails the run on any page error.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../../e2e/support/chromium';
+
+export { launchChromium };
+
+export interface WatchedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Throws the first page error seen so far, if any. */
+  assertNoErrors(): void;
+  close(): Promise<void>;
+}
+
+export async function watchedPage(browser: Browser): Promise<WatchedPage> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url } = message.location();
+    // Chromium asks for a favicon by itself; the exports have none.
+    if (url.endsWith('/favicon.ico')) return;
+    errors.push(`${message.text()} (${url})`);
+  });
+  return {
+    context,
+    page,
+    assertNoErrors() {
+      if (errors.length > 0) throw new Error(`page error: ${errors.join('\n')}`);
+    },
+    close: () => context.close(),
+  };
+}

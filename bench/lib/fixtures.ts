@@ -1,0 +1,49 @@
+// Deterministic records for the benchmarks; plain TypeScript, so the browser page can use it too.
+import type { FixedForRow, UpdatableCase, UpdatableRegions } from '../../src/api/protocol';
+
+const LABELS = [
+  'Arguments',
+  'Evidence',
+  'Framing of charges',
+  'Hearing',
+  'Judgement',
+  'Orders',
+  'Reply',
+  'Statement of defence',
+  'cross-examination',
+  'mention',
+];
+
+// As many as the local server's largest register has (its criminal cases' stages).
+export const OPTIONS_PER_REGISTER = 8;
+
+/** `count` option rows, `OPTIONS_PER_REGISTER` per case register, registers numbered from 1. */
+export function fixedForRows(count: number): FixedForRow[] {
+  return Array.from({ length: count }, (_, index) => ({
+    caseregister_id: 1 + Math.floor(index / OPTIONS_PER_REGISTER),
+    detailtype_id: index + 1,
+    // Labels out of order within a register, so the lookup's ORDER BY has work to do.
+    detailtype: `${LABELS[(index * 7) % LABELS.length]} ${(index * 31) % 97}`,
+  }));
+}
+
+/** `count` updatable cases spread evenly over `regionCount` regions, in the reply's shape. */
+export function updatableRegions(count: number, regionCount: number): UpdatableRegions {
+  const regions: UpdatableRegions = {};
+  for (let region = 0; region < regionCount; region++) regions[`Region ${region + 1}`] = [];
+  for (let index = 0; index < count; index++) {
+    const item: UpdatableCase = {
+      id: index + 1,
+      CourtNameAb: `Court ${(index % 40) + 1}`,
+      CaseNo: `CS ${1000 + index}/2026`,
+      fParty: `Plaintiff ${index + 1}`,
+      sParty: `Defendant ${index + 1}`,
+      UpdatableDate: '2026-12-23',
+      uDateFor: index % 3 === 0 ? 'Hearing' : '',
+      uRemarks: index % 5 === 0 ? 'Adjourned at the request of counsel' : null,
+      tb_caseregisters_id: index + 1,
+    };
+    regions[`Region ${(index % regionCount) + 1}`]!.push(item);
+  }
+  return regions;
+}

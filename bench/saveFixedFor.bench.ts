@@ -1,0 +1,166 @@
+// 1. Saving options: the app's saveFixedFor (its queue, transaction and prepared statement, on
+// expo-sqlite's JavaScript over the SQLite driver) against a raw better-sqlite3 prepared insert
+// of the same rows in one transaction on a file with the same pragmas.
+import type { FixedForRow } from '../src/api/protocol';
+import { appSchema, freshRawFile, freshStore } from './lib/appStore';
+import type { RawFile, Store } from './lib/appStore';
+import { DEFAULT_CHUNK, saveFixedForInChunks } from './lib/candidateSave';
+import { fixedForRows, OPTIONS_PER_REGISTER } from './lib/fixtures';
+import { atMost, formatNumber, print, report, sideBySide } from './lib/measure';
+import type { Check, Figure, Timing, Trial } from './lib/measure';
+
+const SIZES = [1_000, 10_000, 50_000];
+const ROUNDS = { warmup: 1, rounds: 5 };
+const RAW_INSERT =
+  'INSERT OR REPLACE INTO fixed_for (caseregister_id, detailtype_id, detailtype, updated_at) VALUES (?, ?, ?, ?)';
+
+function rawInsert(file: RawFile, rows: readonly FixedForRow[]): void {
+  const insert = file.db.prepare(RAW_INSERT);
+  const updatedAt = new Date().toISOString();
+  file.db.transaction(() => {
+    for (const row of rows) {
+      insert.run(row.caseregister_id, row.detailtype_id, row.detailtype, updatedAt);
+    }
+  })();
+}
+
+// expo-sqlite's own per-row loop on the same connection, without the app's queue and delete:
+// shows how much of the app's cost is its own code and how much the per-row executeAsync.
+async function plainLoop(store: Store, rows: readonly FixedForRow[]): Promise<void> {
+  const database = await store.getDatabase();
+  await database.withTransactionAsync(async () => {
+    const insert = await database.prepareAsync(RAW_INSERT);
+    try {
+      const updatedAt = new Date().toISOString();
+      for (const row of rows) {
+        await insert.executeAsync(
+          row.caseregister_id,
+          row.detailtype_id,
+          row.detailtype,
+          updatedAt,
+        );
+      }
+    } finally {
+      await insert.finalizeAsync();
+    }
+  });
+}
+
+async function storedRows(store: Store): Promise<unknown[]> {
+  return store.withDatabase((database) =>
+    database.getAllAsync(
+      'SELECT caseregister_id, detailtype_id, detailtype FROM fixed_for ORDER BY rowid',
+    ),
+  );
+}
+
+// The proposed form must keep what the app's save promises before its speed counts.
+async function checkCandidateKeepsItsPromises(): Promise<void> {
+  const rows = fixedForRows(2_500);
+  const store = await freshStore();
+  await saveFixedForInChunks(store.withDatabase, rows);
+  expect(await storedRows(store)).toEqual(rows);
+
+  const before = await storedRows(store);
+  const broken = [...rows.slice(0, 2), { ...rows[2], detailtype: null as unknown as string }];
+  await expect(saveFixedForInChunks(store.withDatabase, broken)).rejects.toThrow(
+    'NOT NULL constraint failed: fixed_for.detailtype',
+  );
+  expect(await storedRows(store)).toEqual(before);
+  // The queue goes on after the failed unit.
+  expect(await store.getFixedForByCaseRegId(1)).toHaveLength(OPTIONS_PER_REGISTER);
+}
+
+function perRow(timing: Timing, size: number): number {
+  return (timing.medianMs * 1000) / size;
+}
+
+test('saveFixedFor against a raw prepared insert', async () => {
+  await checkCandidateKeepsItsPromises();
+  const schema = await appSchema();
+  const timings: Timing[] = [];
+  const figures: Figure[] = [];
+  const bySize = new Map<number, { app: Timing; raw: Timing; chunked: Timing; plain: Timing }>();
+
+  for (const size of SIZES) {
+    const rows = fixedForRows(size);
+    const trials: [Trial<Store>, Trial<RawFile>, Trial<Store>, Trial<Store>] = [
+      {
+        name: `app saveFixedFor, ${formatNumber(size)} rows`,
+        setup: freshStore,
+        run: (store) => store.saveFixedFor(rows),
+      },
+      {
+        name: `raw better-sqlite3 insert, ${formatNumber(size)} rows`,
+        setup: () => freshRawFile(schema),
+        run: (file) => rawInsert(file, rows),
+        teardown: (file) => file.close(),
+      },
+      {
+        name: `proposed: ${DEFAULT_CHUNK} rows per execution, ${formatNumber(size)} rows`,
+        setup: freshStore,
+        run: (store) => saveFixedForInChunks(store.withDatabase, rows),
+      },
+      {
+        name: `expo-sqlite per-row loop, no queue or delete, ${formatNumber(size)} rows`,
+        setup: freshStore,
+        run: (store) => plainLoop(store, rows),
+      },
+    ];
+    const [app, raw, chunked, plain] = await sideBySide(trials, ROUNDS);
+    timings.push(app, raw, chunked, plain);
+    bySize.set(size, { app, raw, chunked, plain });
+    figures.push(
+      { label: `app save per row at ${formatNumber(size)}`, value: perRow(app, size), unit: 'µs' },
+      {
+        label: `raw insert per row at ${formatNumber(size)}`,
+        value: perRow(raw, size),
+        unit: 'µs',
+      },
+      {
+        label: `proposed save per row at ${formatNumber(size)}`,
+        value: perRow(chunked, size),
+        unit: 'µs',
+      },
+    );
+    print(`  measured ${formatNumber(size)} rows`);
+  }
+
+  const small = bySize.get(SIZES[0])!;
+  const large = bySize.get(SIZES[SIZES.length - 1])!;
+  const largest = formatNumber(SIZES[SIZES.length - 1]);
+  const versusRaw = atMost(
+    `app save / raw insert at ${largest} rows`,
+    large.app.medianMs / large.raw.medianMs,
+    3,
+  );
+  const flat = atMost(
+    `app save per row at ${largest} / per row at ${formatNumber(SIZES[0])}`,
+    perRow(large.app, SIZES[SIZES.length - 1]) / perRow(small.app, SIZES[0]),
+    1.5,
+  );
+  const checks: Check[] = [versusRaw, flat];
+  if (!versusRaw.pass) {
+    versusRaw.holdsBack =
+      'one awaited executeAsync per row: per call expo-sqlite normalises the parameters, crosses to the ' +
+      'native side (here the driver) and builds an async result generator; expo-sqlite\u2019s bare per-row loop ' +
+      `(no app queue, no delete) is already ${formatNumber(large.plain.medianMs / large.raw.medianMs)}× the raw insert, ` +
+      `the proposed chunked form ${formatNumber(large.chunked.medianMs / large.raw.medianMs)}×`;
+  }
+  const proposedVersusRaw = atMost(
+    `proposed save / raw insert at ${largest} rows`,
+    large.chunked.medianMs / large.raw.medianMs,
+    3,
+  );
+  report({
+    name: 'save-fixed-for',
+    title: '1. saveFixedFor on the SQLite driver against a raw better-sqlite3 insert',
+    timings,
+    figures,
+    checks: [...checks, proposedVersusRaw],
+    notes: [
+      'The app save also deletes the listed registers\u2019 old rows first (here: none) inside the same transaction.',
+      'Each round starts on a new database file for every trial; the proposed form is checked for list order and rollback first.',
+    ],
+  });
+});

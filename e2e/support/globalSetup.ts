@@ -5,11 +5,16 @@ import path from 'node:path';
 
 export const E2E_DIST = path.join(__dirname, '..', '..', 'dist-e2e');
 
-function freePort(): Promise<number> {
+// The same port from run to run lets the bundler reuse its cache, which does not notice a new
+// API base URL; any free port serves when this one is taken. Neither is the app's default
+// port, whose address every bundle holds, so finding the address proves it was inlined.
+const PREFERRED_PORT = 4731;
+
+function listenablePort(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(port, '127.0.0.1', () => {
       const address = probe.address();
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
@@ -27,7 +32,7 @@ function bundleHasBase(apiBaseUrl: string): boolean {
 // The API base URL is inlined into the bundle, so the export is built for the port the
 // tests' server will listen on.
 export default async function globalSetup(): Promise<void> {
-  const port = await freePort();
+  const port = await listenablePort(PREFERRED_PORT).catch(() => listenablePort(0));
   const apiBaseUrl = `http://127.0.0.1:${port}/api`;
   process.env.E2E_PORT = String(port);
   process.env.E2E_DIST = E2E_DIST;

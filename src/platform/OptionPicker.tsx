@@ -2,6 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { palette } from '../screens/palette';
+
 export interface OptionEntry {
   label: string;
   value: string;
@@ -33,6 +35,7 @@ export function OptionPicker({
         onValueChange={(value) => onValueChange(String(value))}
         enabled={enabled}
         accessibilityLabel={accessibilityLabel}
+        style={styles.picker}
       >
         {entries.map((entry) => (
           <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
@@ -43,6 +46,16 @@ export function OptionPicker({
 }
 
 const styles = StyleSheet.create({
+  // Drawn by the browser as a bare select otherwise; the phones draw their own control.
+  picker: {
+    minHeight: 48,
+    paddingHorizontal: 10,
+    borderWidth: 0,
+    borderRadius: 8,
+    fontSize: 16,
+    color: palette.text,
+    backgroundColor: palette.surface,
+  },
   disabled: {
     pointerEvents: 'none',
   },

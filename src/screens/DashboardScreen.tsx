@@ -32,7 +32,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
           accessibilityRole="button"
           onPress={confirmLogout}
           hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
+          style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
         >
           <Text style={styles.logout}>Logout</Text>
         </Pressable>
@@ -77,6 +77,10 @@ const styles = StyleSheet.create({
   },
   button: {
     minWidth: 200,
+  },
+  // The web's header gives its right slot no inset from the window's edge.
+  logoutButton: {
+    marginHorizontal: 8,
   },
   logout: {
     fontSize: 16,

@@ -6,8 +6,9 @@ import { MenuCard } from './MenuCard';
 import { menuAccents, palette } from './palette';
 
 type MenuRouteName = 'CaseDiaryView' | 'UpdatableCaseView' | 'MyCalendarView';
+// The name and parameters that navigate takes; its older single-object form is deprecated.
 type MenuRoute = {
-  [R in MenuRouteName]: { name: R; params: RootStackParamList[R] };
+  [R in MenuRouteName]: [name: R, params: RootStackParamList[R]];
 }[MenuRouteName];
 
 interface MenuItem {
@@ -27,7 +28,7 @@ const MENU: MenuItem[] = [
     title: 'Case Diary',
     subtitle: 'Browse all diary entries by case',
     ...menuAccents.blue,
-    route: { name: 'CaseDiaryView', params: undefined },
+    route: ['CaseDiaryView', undefined],
   },
   {
     key: 'updatable',
@@ -35,7 +36,7 @@ const MENU: MenuItem[] = [
     title: 'Updatable Cases',
     subtitle: 'Cases that need your next action',
     ...menuAccents.amber,
-    route: { name: 'UpdatableCaseView', params: undefined },
+    route: ['UpdatableCaseView', undefined],
   },
   {
     key: 'calendar',
@@ -43,7 +44,7 @@ const MENU: MenuItem[] = [
     title: 'My Calendar',
     subtitle: 'Hearing dates at a glance',
     ...menuAccents.green,
-    route: { name: 'MyCalendarView', params: undefined },
+    route: ['MyCalendarView', undefined],
   },
   {
     key: 'pending-diary',
@@ -51,7 +52,7 @@ const MENU: MenuItem[] = [
     title: 'Pending Case Diary',
     subtitle: 'Open the pending case register (web)',
     ...menuAccents.violet,
-    route: { name: 'MyCalendarView', params: { target: 'pending' } },
+    route: ['MyCalendarView', { target: 'pending' }],
   },
 ];
 
@@ -72,7 +73,7 @@ export function MyCaseDiaryScreen({ navigation }: ScreenProps<'MyCaseDiary'>) {
             subtitle={item.subtitle}
             accent={item.accent}
             accentSoft={item.accentSoft}
-            onPress={() => navigation.navigate(item.route)}
+            onPress={() => navigation.navigate(...item.route)}
           />
         ))}
       </ScrollView>

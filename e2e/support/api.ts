@@ -1,0 +1,25 @@
+// The server's own replies, read the way the app reads them, to know what the screens must show.
+import type { LoginReply } from '../../src/api/protocol';
+import type { TestServer } from '../../server/testing';
+
+async function readJson<T>(response: Response, what: string): Promise<T> {
+  if (!response.ok) throw new Error(`${what} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** A bearer token of the demo lawyer, got from the server directly. */
+export async function signInDirectly(server: TestServer): Promise<string> {
+  const response = await fetch(`${server.apiBaseUrl}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(server.demo),
+  });
+  return (await readJson<LoginReply>(response, 'login')).token;
+}
+
+export async function getDirectly<T>(server: TestServer, token: string, path: string): Promise<T> {
+  const response = await fetch(`${server.apiBaseUrl}/${path}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return readJson<T>(response, path);
+}

@@ -21,8 +21,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // jest.mock factories load their stand-ins with require().
-    files: ['jest/**', '**/__tests__/**'],
+    // jest.mock factories load their stand-ins with require(), and so do the Jest benchmarks
+    // after jest.resetModules().
+    files: ['jest/**', '**/__tests__/**', 'bench/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,13 +1,12 @@
-// 1. Saving options: the app's saveFixedFor (its queue, transaction and prepared statement, on
-// expo-sqlite's JavaScript over the SQLite driver) against a raw better-sqlite3 prepared insert
+// 1. Saving options: the app's saveFixedFor (its queue, transaction and chunked prepared insert,
+// on expo-sqlite's JavaScript over the SQLite driver) against a raw better-sqlite3 prepared insert
 // of the same rows in one transaction on a file with the same pragmas.
 import type { FixedForRow } from '../src/api/protocol';
 import { appSchema, freshRawFile, freshStore } from './lib/appStore';
 import type { RawFile, Store } from './lib/appStore';
-import { DEFAULT_CHUNK, saveFixedForInChunks } from './lib/candidateSave';
 import { fixedForRows, OPTIONS_PER_REGISTER } from './lib/fixtures';
 import { atMost, formatNumber, print, report, sideBySide } from './lib/measure';
-import type { Check, Figure, Timing, Trial } from './lib/measure';
+import type { Figure, Timing, Trial } from './lib/measure';
 
 const SIZES = [1_000, 10_000, 50_000];
 const ROUNDS = { warmup: 1, rounds: 5 };
@@ -25,7 +24,7 @@ function rawInsert(file: RawFile, rows: readonly FixedForRow[]): void {
 }
 
 // expo-sqlite's own per-row loop on the same connection, without the app's queue and delete:
-// shows how much of the app's cost is its own code and how much the per-row executeAsync.
+// one execution per row, to show what the app's chunks save.
 async function plainLoop(store: Store, rows: readonly FixedForRow[]): Promise<void> {
   const database = await store.getDatabase();
   await database.withTransactionAsync(async () => {
@@ -54,16 +53,16 @@ async function storedRows(store: Store): Promise<unknown[]> {
   );
 }
 
-// The proposed form must keep what the app's save promises before its speed counts.
-async function checkCandidateKeepsItsPromises(): Promise<void> {
+// The save must keep its promises across chunk boundaries before its speed counts.
+async function checkAppSaveKeepsItsPromises(): Promise<void> {
   const rows = fixedForRows(2_500);
   const store = await freshStore();
-  await saveFixedForInChunks(store.withDatabase, rows);
+  await store.saveFixedFor(rows);
   expect(await storedRows(store)).toEqual(rows);
 
   const before = await storedRows(store);
   const broken = [...rows.slice(0, 2), { ...rows[2], detailtype: null as unknown as string }];
-  await expect(saveFixedForInChunks(store.withDatabase, broken)).rejects.toThrow(
+  await expect(store.saveFixedFor(broken)).rejects.toThrow(
     'NOT NULL constraint failed: fixed_for.detailtype',
   );
   expect(await storedRows(store)).toEqual(before);
@@ -76,15 +75,15 @@ function perRow(timing: Timing, size: number): number {
 }
 
 test('saveFixedFor against a raw prepared insert', async () => {
-  await checkCandidateKeepsItsPromises();
+  await checkAppSaveKeepsItsPromises();
   const schema = await appSchema();
   const timings: Timing[] = [];
   const figures: Figure[] = [];
-  const bySize = new Map<number, { app: Timing; raw: Timing; chunked: Timing; plain: Timing }>();
+  const bySize = new Map<number, { app: Timing; raw: Timing; plain: Timing }>();
 
   for (const size of SIZES) {
     const rows = fixedForRows(size);
-    const trials: [Trial<Store>, Trial<RawFile>, Trial<Store>, Trial<Store>] = [
+    const trials: [Trial<Store>, Trial<RawFile>, Trial<Store>] = [
       {
         name: `app saveFixedFor, ${formatNumber(size)} rows`,
         setup: freshStore,
@@ -97,19 +96,14 @@ test('saveFixedFor against a raw prepared insert', async () => {
         teardown: (file) => file.close(),
       },
       {
-        name: `proposed: ${DEFAULT_CHUNK} rows per execution, ${formatNumber(size)} rows`,
-        setup: freshStore,
-        run: (store) => saveFixedForInChunks(store.withDatabase, rows),
-      },
-      {
         name: `expo-sqlite per-row loop, no queue or delete, ${formatNumber(size)} rows`,
         setup: freshStore,
         run: (store) => plainLoop(store, rows),
       },
     ];
-    const [app, raw, chunked, plain] = await sideBySide(trials, ROUNDS);
-    timings.push(app, raw, chunked, plain);
-    bySize.set(size, { app, raw, chunked, plain });
+    const [app, raw, plain] = await sideBySide(trials, ROUNDS);
+    timings.push(app, raw, plain);
+    bySize.set(size, { app, raw, plain });
     figures.push(
       { label: `app save per row at ${formatNumber(size)}`, value: perRow(app, size), unit: 'µs' },
       {
@@ -118,9 +112,9 @@ test('saveFixedFor against a raw prepared insert', async () => {
         unit: 'µs',
       },
       {
-        label: `proposed save per row at ${formatNumber(size)}`,
-        value: perRow(chunked, size),
-        unit: 'µs',
+        label: `per-row loop / app save at ${formatNumber(size)}`,
+        value: plain.medianMs / app.medianMs,
+        unit: '×',
       },
     );
     print(`  measured ${formatNumber(size)} rows`);
@@ -139,28 +133,15 @@ test('saveFixedFor against a raw prepared insert', async () => {
     perRow(large.app, SIZES[SIZES.length - 1]) / perRow(small.app, SIZES[0]),
     1.5,
   );
-  const checks: Check[] = [versusRaw, flat];
-  if (!versusRaw.pass) {
-    versusRaw.holdsBack =
-      'one awaited executeAsync per row: per call expo-sqlite normalises the parameters, crosses to the ' +
-      'native side (here the driver) and builds an async result generator; expo-sqlite\u2019s bare per-row loop ' +
-      `(no app queue, no delete) is already ${formatNumber(large.plain.medianMs / large.raw.medianMs)}× the raw insert, ` +
-      `the proposed chunked form ${formatNumber(large.chunked.medianMs / large.raw.medianMs)}×`;
-  }
-  const proposedVersusRaw = atMost(
-    `proposed save / raw insert at ${largest} rows`,
-    large.chunked.medianMs / large.raw.medianMs,
-    3,
-  );
   report({
     name: 'save-fixed-for',
     title: '1. saveFixedFor on the SQLite driver against a raw better-sqlite3 insert',
     timings,
     figures,
-    checks: [...checks, proposedVersusRaw],
+    checks: [versusRaw, flat],
     notes: [
       'The app save also deletes the listed registers\u2019 old rows first (here: none) inside the same transaction.',
-      'Each round starts on a new database file for every trial; the proposed form is checked for list order and rollback first.',
+      'Each round starts on a new database file for every trial; the app save is checked for list order and rollback first.',
     ],
   });
 });

@@ -34,7 +34,6 @@ let app: App;
 
 // The client reads its base URL when first loaded, so the app's modules load after it is set,
 // through require(): Jest's module registry does not serve import().
-/* eslint-disable @typescript-eslint/no-require-imports */
 beforeAll(async () => {
   server = await startHttpServer();
   app = loadWithApiBase(server.apiBaseUrl, () => ({
@@ -44,7 +43,6 @@ beforeAll(async () => {
     sections: require('../src/screens/updatableSections') as typeof Sections,
   }));
 });
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 afterAll(() => server.close());
 

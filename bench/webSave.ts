@@ -6,7 +6,6 @@ import path from 'node:path';
 
 import { startTestServer } from '../server/testing';
 import { launchChromium, watchedPage } from './lib/browser';
-import { DEFAULT_CHUNK } from './lib/candidateSave';
 import { atLeast, formatNumber, print, report, timingOf } from './lib/measure';
 import { exportMiniProject, REPO, workspace } from './lib/webExport';
 import type { BenchWindow, SaveKind } from './web/saveEntry';
@@ -14,11 +13,10 @@ import type { BenchWindow, SaveKind } from './web/saveEntry';
 const ROWS = 10_000;
 const WARMUP = 1;
 const ROUNDS = 5;
-const KINDS: SaveKind[] = ['app', 'loop', 'proposed'];
+const KINDS: SaveKind[] = ['app', 'loop'];
 const NAMES: Record<SaveKind, string> = {
   app: `app saveFixedFor, ${formatNumber(ROWS)} rows`,
   loop: `plain executeAsync loop in one transaction, ${formatNumber(ROWS)} rows`,
-  proposed: `proposed: ${DEFAULT_CHUNK} rows per execution, ${formatNumber(ROWS)} rows`,
 };
 
 async function main(): Promise<void> {
@@ -39,7 +37,7 @@ async function main(): Promise<void> {
       const journal = await page.evaluate(() => (window as BenchWindow).caseDiaryBench!.prepare());
       const isolated = await page.evaluate(() => window.crossOriginIsolated);
 
-      const samples: Record<SaveKind, number[]> = { app: [], loop: [], proposed: [] };
+      const samples: Record<SaveKind, number[]> = { app: [], loop: [] };
       for (let round = 0; round < WARMUP + ROUNDS; round++) {
         for (let turn = 0; turn < KINDS.length; turn++) {
           const kind = KINDS[(turn + round) % KINDS.length];
@@ -58,15 +56,13 @@ async function main(): Promise<void> {
       await close();
 
       const timings = KINDS.map((kind) => timingOf(NAMES[kind], samples[kind]));
-      const [app, loop, proposed] = timings;
+      const [app, loop] = timings;
       const rate = (ms: number) => ROWS / (ms / 1000);
       const check = atLeast('app saveFixedFor in Chromium', rate(app.medianMs), 20_000, ' rows/s');
       if (!check.pass) {
         check.holdsBack =
-          `one awaited executeAsync per row, each a message to the SQLite worker and back: ` +
           `${formatNumber((app.medianMs * 1000) / ROWS)} µs per row; the plain executeAsync loop runs at ` +
-          `${formatNumber(rate(loop.medianMs))} rows/s, the proposed chunked form at ` +
-          `${formatNumber(rate(proposed.medianMs))} rows/s`;
+          `${formatNumber(rate(loop.medianMs))} rows/s`;
       }
       report({
         name: 'web-save',
@@ -75,7 +71,6 @@ async function main(): Promise<void> {
         figures: [
           { label: 'app saveFixedFor', value: rate(app.medianMs), unit: 'rows/s' },
           { label: 'plain executeAsync loop', value: rate(loop.medianMs), unit: 'rows/s' },
-          { label: 'proposed chunked save', value: rate(proposed.medianMs), unit: 'rows/s' },
           {
             label: 'app save / plain loop',
             value: app.medianMs / loop.medianMs,

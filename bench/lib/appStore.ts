@@ -15,7 +15,6 @@ export type Store = typeof Connection & typeof FixedFor & typeof Schema;
 
 // Loaded after jest.resetModules(), so the store has no connection and an empty queue. Jest's
 // module registry is reached through require(); it does not serve import().
-/* eslint-disable @typescript-eslint/no-require-imports */
 function loadStore(): Store {
   return {
     ...(require('../../src/store/connection') as typeof Connection),
@@ -23,7 +22,6 @@ function loadStore(): Store {
     ...(require('../../src/store/schema') as typeof Schema),
   };
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The store as at the app's start, on a new, initialised case_diary.db. */
 export async function freshStore(): Promise<Store> {

@@ -8,10 +8,9 @@ import type { FixedForRow } from '../../src/api/protocol';
 import { withDatabase } from '../../src/store/connection';
 import { saveFixedFor } from '../../src/store/fixedFor';
 import { initializeDatabase } from '../../src/store/schema';
-import { saveFixedForInChunks } from '../lib/candidateSave';
 import { fixedForRows } from '../lib/fixtures';
 
-export type SaveKind = 'app' | 'loop' | 'proposed';
+export type SaveKind = 'app' | 'loop';
 
 export interface SaveBenchHook {
   /** Prepares the app's database and the baseline's; completes with the journal modes in use. */
@@ -84,7 +83,6 @@ async function save(kind: SaveKind, rowCount: number): Promise<{ ms: number; sto
   await onTarget((database) => database.execAsync('DELETE FROM fixed_for'));
   const start = performance.now();
   if (kind === 'app') await saveFixedFor(rows);
-  else if (kind === 'proposed') await saveFixedForInChunks(withDatabase, rows);
   else await loopSave(own, rows);
   const ms = performance.now() - start;
   return { ms, stored: await onTarget(count) };

@@ -3,8 +3,11 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import type { FixedForRow } from '../api/protocol';
 import { withDatabase } from './connection';
 
-const INSERT_ROW =
-  'INSERT OR REPLACE INTO fixed_for (caseregister_id, detailtype_id, detailtype, updated_at) VALUES (?, ?, ?, ?)';
+const INSERT_ROWS =
+  'INSERT OR REPLACE INTO fixed_for (caseregister_id, detailtype_id, detailtype, updated_at) ' +
+  'SELECT value ->> 0, value ->> 1, value ->> 2, ? FROM json_each(?) ORDER BY key';
+// One call into SQLite per chunk: per-row calls were most of the save's cost.
+const ROWS_PER_EXECUTION = 1000;
 // Well below SQLite's limit on the number of parameters of one statement.
 const IDS_PER_DELETE = 500;
 
@@ -25,22 +28,43 @@ async function deleteListedRegisters(
   }
 }
 
+// SQLite cannot bind an object; inside the JSON text it would be stored as JSON, so it is refused.
+function valuesOf(row: FixedForRow, index: number): unknown[] {
+  const values = [row.caseregister_id, row.detailtype_id, row.detailtype];
+  if (values.some((value) => typeof value === 'object' && value !== null)) {
+    throw new TypeError(`fixed_for row ${index} holds an object or a list`);
+  }
+  return values;
+}
+
+// expo-sqlite's withTransactionAsync rolls back whatever happened; after a full disk SQLite has
+// already rolled back, and the failing ROLLBACK's error would hide the one that stopped the save.
+async function inTransaction(database: SQLiteDatabase, task: () => Promise<void>): Promise<void> {
+  await database.execAsync('BEGIN');
+  try {
+    await task();
+    await database.execAsync('COMMIT');
+  } catch (error) {
+    if (await database.isInTransactionAsync()) await database.execAsync('ROLLBACK');
+    throw error;
+  }
+}
+
 /** Replaces the stored options of every register in `rows` with `rows`, all or nothing. */
 export async function saveFixedFor(rows: readonly FixedForRow[]): Promise<void> {
   if (rows.length === 0) return;
   await withDatabase((database) =>
-    database.withTransactionAsync(async () => {
+    inTransaction(database, async () => {
       await deleteListedRegisters(database, rows);
-      const insert = await database.prepareAsync(INSERT_ROW);
+      const insert = await database.prepareAsync(INSERT_ROWS);
       try {
         const updatedAt = new Date().toISOString();
-        for (const row of rows) {
-          await insert.executeAsync(
-            row.caseregister_id,
-            row.detailtype_id,
-            row.detailtype,
-            updatedAt,
-          );
+        for (let start = 0; start < rows.length; start += ROWS_PER_EXECUTION) {
+          const chunk = rows
+            .slice(start, start + ROWS_PER_EXECUTION)
+            .map((row, offset) => valuesOf(row, start + offset));
+          // Undefined values become JSON null, so NOT NULL still refuses a missing field.
+          await insert.executeAsync(updatedAt, JSON.stringify(chunk));
         }
       } finally {
         await insert.finalizeAsync();

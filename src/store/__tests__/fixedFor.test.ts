@@ -130,18 +130,75 @@ describe('saveFixedFor', () => {
         .events()
         .slice(eventsBefore)
         .filter((event) => 'sql' in event && event.sql.startsWith('INSERT'));
-      expect(inserts.map((event) => event.type)).toEqual([
-        'prepare',
-        'run',
-        'run',
-        'run',
-        'finalize',
-      ]);
+      expect(inserts.map((event) => event.type)).toEqual(['prepare', 'run', 'finalize']);
       await expect(store.getFixedForByCaseRegId(1)).resolves.toEqual([
         { caseregister_id: 1, detailtype_id: 1, detailtype: 'Old one' },
       ]);
     },
   );
+
+  test.each([
+    ['an object', { text: 'Hearing' }],
+    ['a list', ['Hearing']],
+  ])(
+    'a row whose label is %s fails the save by its place in the list and changes nothing',
+    async (_case, label) => {
+      await store.saveFixedFor([option(1, 1, 'Old one')]);
+      const before = allRows('fixed_for');
+      const eventsBefore = sqliteDriverControl.events().length;
+
+      await expect(
+        store.saveFixedFor([option(1, 10, 'Hearing'), option(1, 11, label as unknown as string)]),
+      ).rejects.toThrow('fixed_for row 1 holds an object or a list');
+
+      expect(allRows('fixed_for')).toEqual(before);
+      const inserts = sqliteDriverControl
+        .events()
+        .slice(eventsBefore)
+        .filter((event) => 'sql' in event && event.sql.startsWith('INSERT'));
+      expect(inserts.map((event) => event.type)).toEqual(['prepare', 'finalize']);
+    },
+  );
+
+  test('a long list goes in one execution per 1,000 rows, every row in list order', async () => {
+    // Registers and labels that sort against the list order, so only the list order explains it.
+    const many = Array.from({ length: 2500 }, (_, index) =>
+      option(3000 - index, index, `Stage ${2500 - index}`),
+    );
+    const eventsBefore = sqliteDriverControl.events().length;
+
+    await store.saveFixedFor(many);
+
+    const inserts = sqliteDriverControl
+      .events()
+      .slice(eventsBefore)
+      .filter((event) => 'sql' in event && event.sql.startsWith('INSERT'));
+    expect(inserts.map((event) => event.type)).toEqual([
+      'prepare',
+      'run',
+      'run',
+      'run',
+      'finalize',
+    ]);
+    const chunks = inserts.flatMap((event) =>
+      event.type === 'run'
+        ? [JSON.parse((event.params as unknown[])[1] as string) as unknown[]]
+        : [],
+    );
+    expect(chunks.map((chunk) => chunk.length)).toEqual([1000, 1000, 500]);
+    expect(chunks.flat()).toEqual(
+      many.map((row) => [row.caseregister_id, row.detailtype_id, row.detailtype]),
+    );
+    expect(
+      inFile((file) =>
+        file
+          .prepare(
+            'SELECT caseregister_id, detailtype_id, detailtype FROM fixed_for ORDER BY rowid',
+          )
+          .all(),
+      ),
+    ).toEqual(many);
+  });
 
   test('an empty list completes at once without submitting a unit', async () => {
     const release = deferred();

@@ -15,6 +15,11 @@ function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+// A list item that is not a record has nothing to show, and its card could not be drawn.
+function isEntry(value: unknown): value is DiaryEntry {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function showDetails(entry: DiaryEntry): void {
   showAlert(
     shown(entry.CaseNo) || 'Case details',
@@ -71,7 +76,9 @@ export function CaseDiaryScreen() {
     try {
       const reply = await apiFetch<DiaryReply>('register/diary');
       log.info('Data: ', reply);
-      if (isSet(reply.status) && Array.isArray(reply.diary)) setEntries(reply.diary);
+      if (isSet(reply.status) && Array.isArray(reply.diary)) {
+        setEntries(reply.diary.filter(isEntry));
+      }
     } catch (error) {
       log.error('Failed to load data : ', error);
     } finally {

@@ -18,10 +18,15 @@ export function optionsFromRows(rows: readonly FixedForRow[]): FixedForItem[] {
   return uniqueOptions(rows.map((row) => ({ id: row.detailtype_id, detailtype: row.detailtype })));
 }
 
+// The native pickers take texts only; a label of another type from the server would break them.
+function labelOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The prompt entry (value "") first, then one entry per option. */
 export function pickerEntries(options: readonly FixedForItem[]): OptionEntry[] {
   return [
     { label: options.length > 0 ? 'Select fixed for' : 'No options available', value: '' },
-    ...options.map((option) => ({ label: option.detailtype, value: String(option.id) })),
+    ...options.map((option) => ({ label: labelOf(option.detailtype), value: String(option.id) })),
   ];
 }

@@ -7,11 +7,16 @@ export interface CaseSection {
   data: UpdatableCase[];
 }
 
+// A list item that is not a record has nothing to show, and its card could not be drawn.
+function isCase(value: unknown): value is UpdatableCase {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** One section per region, in the reply's key order; a region without a list has no cases. */
 export function sectionsOf(regions: UpdatableRegions): CaseSection[] {
   return Object.keys(regions).map((title) => {
     const cases = regions[title];
-    return { key: title, title, data: Array.isArray(cases) ? cases : [] };
+    return { key: title, title, data: Array.isArray(cases) ? cases.filter(isCase) : [] };
   });
 }
 

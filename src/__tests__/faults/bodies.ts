@@ -1,0 +1,110 @@
+// Reply bodies for the property tests: any JSON value, replies of the right shape with members
+// of the wrong type, text that is not JSON, and well-formed replies cut short.
+import * as fc from 'fast-check';
+
+export interface ReplyCase {
+  status: number;
+  rawBody: string;
+}
+
+export const NOT_JSON = Symbol('not JSON');
+
+/** The body as the app parses it, or NOT_JSON. */
+export function parsedByApp(rawBody: string): unknown {
+  // The text goes out as UTF-8, so a lone surrogate arrives as U+FFFD.
+  const received = Buffer.from(rawBody, 'utf8').toString('utf8');
+  try {
+    return JSON.parse(received);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply-member test of the protocol: set unless missing, null, false, 0 or "". */
+export function counts(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+export function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function member(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+const smallJson = fc.jsonValue({ maxDepth: 2 });
+
+/** A value of any JSON type, for a member that should hold another. */
+export const wrongValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.string({ maxLength: 12 }),
+  fc.array(smallJson, { maxLength: 4 }),
+  fc.dictionary(fc.string({ maxLength: 8 }), smallJson, { maxKeys: 4 }),
+);
+
+/** "status" values that count as set, the text "false" among them. */
+export const setStatus = fc.constantFrom<unknown>(true, 1, -1, 'false', 'yes', '0', [], {});
+/** "status" values that do not count, missing among them. */
+export const unsetStatus = fc.constantFrom<unknown>(false, 0, '', null, undefined);
+
+const PAGES = [
+  '',
+  ' ',
+  'OK',
+  'undefined',
+  'NaN',
+  "{'status': true}",
+  '{"status": true,}',
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>',
+  '<html><body><h1>Service Unavailable</h1></body></html>',
+];
+
+export const notJsonText: fc.Arbitrary<string> = fc.oneof(
+  fc.constantFrom(...PAGES),
+  fc.string({ maxLength: 40 }).filter((text) => parsedByApp(text) === NOT_JSON),
+);
+
+/** The text of `valid` cut somewhere before its end. */
+export function truncatedText(valid: unknown): fc.Arbitrary<string> {
+  const text = JSON.stringify(valid);
+  return fc.integer({ min: 0, max: text.length - 1 }).map((length) => text.slice(0, length));
+}
+
+// About half of them 2xx, so that the replies read after an accepted status are tried often.
+export const HTTP_STATUSES = [200, 200, 200, 200, 201, 400, 401, 403, 404, 429, 500, 502, 503];
+
+/**
+ * Bodies for one reply: any JSON value, `shaped` (the reply's members with wrong types), text
+ * that is not JSON, `valid` cut short, and `valid` itself so that the good path is tried too.
+ */
+export function replyCases(
+  valid: unknown,
+  shaped: fc.Arbitrary<unknown>,
+  statuses: readonly number[] = HTTP_STATUSES,
+): fc.Arbitrary<ReplyCase> {
+  return fc.record({
+    status: fc.constantFrom(...statuses),
+    rawBody: fc.oneof(
+      { arbitrary: fc.jsonValue({ maxDepth: 3 }).map((value) => JSON.stringify(value)), weight: 2 },
+      { arbitrary: shaped.map((value) => JSON.stringify(value) ?? 'null'), weight: 4 },
+      { arbitrary: notJsonText, weight: 1 },
+      { arbitrary: truncatedText(valid), weight: 1 },
+      { arbitrary: fc.constant(JSON.stringify(valid)), weight: 1 },
+    ),
+  });
+}
+
+/** An object with some of `members`, each from its arbitrary. */
+export function someOf(members: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<unknown> {
+  return fc.record(members, { requiredKeys: [] });
+}

@@ -1,0 +1,504 @@
+// The screens against bad replies: the case diary, the updatable cases, the Add Date form's
+// options and its save, and the web ticket. Each screen is drawn for real against a real HTTP
+// server whose body each generated case sets.
+import * as fc from 'fast-check';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import type { FixedForRow } from '../../api/protocol';
+import { freshAppPerTest } from '../../app/__tests__/appHarness';
+import type { ScreenProps } from '../../app/routes';
+import type * as AddDate from '../../screens/AddDateScreen';
+import type * as CaseDiary from '../../screens/CaseDiaryScreen';
+import type * as Calendar from '../../screens/MyCalendarViewScreen';
+import type * as Updatable from '../../screens/UpdatableCaseScreen';
+import {
+  NOT_JSON,
+  counts,
+  isObject,
+  member,
+  nonEmptyText,
+  parsedByApp,
+  replyCases,
+  setStatus,
+  someOf,
+  unsetStatus,
+  wrongValue,
+} from './bodies';
+import type { ReplyCase } from './bodies';
+import { enabledButton } from './flows';
+import type { AlertCall } from './flows';
+import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
+import type { ConsoleRecord } from './guards';
+import { printCases, suiteTally } from './tally';
+
+const RUNS = 50;
+// Each test runs many flows; under a loaded machine they take a few times their usual second.
+jest.setTimeout(60_000);
+
+const DIARY_PATH = '/api/register/diary';
+const UPDATABLE_PATH = '/api/register/updatable';
+const SAVE_PATH = '/api/dateorder/add_date';
+const TICKET_PATH = '/api/mobile/webview-ticket';
+const optionsPath = (id: number) => `/api/dateorder/add_date/${id}`;
+
+const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
+const BANNER = 'Offline — showing options saved on this device.';
+const NO_SAVED_OPTIONS = 'No internet connection and no saved options are available for this case.';
+
+const { server, app } = freshAppPerTest();
+const tally = suiteTally('screen replies');
+watchUnhandledRejections();
+
+let record: ConsoleRecord;
+let alerts: AlertCall[];
+
+beforeEach(async () => {
+  record = recordConsole();
+  alerts = [];
+  jest
+    .spyOn(app().RN.Alert, 'alert')
+    .mockImplementation((...values) => void alerts.push(values as AlertCall));
+  app().secureStore.seed({ auth_token: 'token-asha' });
+  await app().store.initializeDatabase();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function answer(method: string, path: string, reply: ReplyCase): void {
+  server().respond(method, path, {
+    status: reply.status,
+    rawBody: reply.rawBody,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+function jsonReaderError(rawBody: string): string {
+  try {
+    JSON.parse(Buffer.from(rawBody, 'utf8').toString('utf8'));
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('The body is JSON');
+}
+
+/** The error text of a refused POST: "message", then "messages" "error", then the fallback. */
+function refusalText(body: unknown): string {
+  return (
+    nonEmptyText(member(body, 'message')) ??
+    nonEmptyText(member(member(body, 'messages'), 'error')) ??
+    'Something went wrong'
+  );
+}
+
+function texts(): string[] {
+  return app()
+    .rntl.screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
+    .map((node) => node.props.children)
+    .filter((children): children is string => typeof children === 'string');
+}
+
+function hosts(type: string): ReactTestInstance[] {
+  return app().rntl.screen.UNSAFE_root.findAll((node) => node.type === type);
+}
+
+/** Draws `element` afresh, waits until `loadingText` has gone, and checks nothing crashed. */
+async function drawUntilLoaded(element: React.ReactElement, loadingText: string): Promise<void> {
+  const { rntl } = app();
+  await rntl.cleanupAsync();
+  alerts.length = 0;
+  record.clear();
+  rntl.render(element);
+  await rntl.waitFor(() => expect(rntl.screen.queryByText(loadingText)).toBeNull());
+  expect(crashReports(record)).toEqual([]);
+}
+
+const anyFields = (names: string[]) =>
+  someOf(Object.fromEntries(names.map((name) => [name, fc.oneof(fc.string(), wrongValue)])));
+
+describe('the case diary', () => {
+  const FIELDS = ['id', 'CourtNameAb', 'courtat', 'CaseNo', 'fParty', 'sParty', 'dDatum'];
+  const entry = fc.oneof(
+    fc.record({ id: fc.integer(), CaseNo: fc.string(), fParty: fc.string() }),
+    anyFields(FIELDS),
+    wrongValue,
+  );
+  const cases = replyCases(
+    { status: true, diary: [{ id: 1, CaseNo: 'CS 1/2024' }] },
+    someOf({
+      status: fc.oneof(setStatus, unsetStatus),
+      diary: fc.oneof(wrongValue, fc.array(entry, { maxLength: 6 })),
+    }),
+  );
+
+  test('any reply ends in the list of its entries, or an empty list', async () => {
+    const { CaseDiaryScreen } = require('../../screens/CaseDiaryScreen') as typeof CaseDiary;
+    const outcomes = { entries: 0, 'empty list': 0 };
+
+    await fc.assert(
+      fc.asyncProperty(cases, async (reply) => {
+        answer('GET', DIARY_PATH, reply);
+        await drawUntilLoaded(<CaseDiaryScreen />, 'Loadin ....');
+
+        const body = parsedByApp(reply.rawBody);
+        const diary = body === NOT_JSON ? undefined : member(body, 'diary');
+        const shown =
+          counts(member(body, 'status')) && Array.isArray(diary) ? diary.filter(isObject) : [];
+        expect(app().rntl.screen.queryAllByRole('button', { name: 'Details' })).toHaveLength(
+          shown.length,
+        );
+        if (body === NOT_JSON) {
+          expect(linesOf(record.error, 'Failed to load data : ')).toHaveLength(1);
+        }
+        expect(alerts).toEqual([]);
+        outcomes[shown.length > 0 ? 'entries' : 'empty list'] += 1;
+        tally.badInputsTried += 1;
+        tally.flowsCompleted += 1;
+      }),
+      {
+        numRuns: RUNS,
+        examples: [[{ status: 200, rawBody: '{"status":true,"diary":[null,{"id":1}]}' }]],
+      },
+    );
+    printCases('case diary reply', outcomes);
+  });
+});
+
+describe('the updatable cases', () => {
+  const aCase = fc.oneof(
+    fc.record({
+      id: fc.integer(),
+      CourtNameAb: fc.string(),
+      CaseNo: fc.string(),
+      UpdatableDate: fc.string(),
+      tb_caseregisters_id: fc.integer({ min: 1 }),
+    }),
+    anyFields(['id', 'CourtNameAb', 'CaseNo', 'fParty', 'uDateFor', 'uRemarks']),
+    wrongValue,
+  );
+  const regions = fc.dictionary(
+    fc.string({ maxLength: 8 }),
+    fc.oneof(fc.array(aCase, { maxLength: 3 }), wrongValue),
+    { maxKeys: 3 },
+  );
+  const cases = replyCases(
+    { status: true, updatable: { Pune: [{ id: 1, tb_caseregisters_id: 11 }] } },
+    someOf({
+      status: fc.oneof(setStatus, unsetStatus),
+      updatable: fc.oneof(regions, wrongValue),
+      message: fc.oneof(fc.string(), wrongValue),
+    }),
+  );
+
+  function expectedUpdatable(reply: ReplyCase) {
+    const body = parsedByApp(reply.rawBody);
+    if (body === NOT_JSON || !counts(member(body, 'status'))) return { failed: true, total: 0 };
+    const updatable = member(body, 'updatable');
+    const lists = isObject(updatable) ? Object.values(updatable) : [];
+    const total = lists.reduce<number>(
+      (sum, list) => sum + (Array.isArray(list) ? list.filter(isObject).length : 0),
+      0,
+    );
+    return { failed: false, total, regions: lists.length };
+  }
+
+  test('any reply ends in the error state, the empty state or the list', async () => {
+    const { UpdatableCaseScreen } =
+      require('../../screens/UpdatableCaseScreen') as typeof Updatable;
+    const props = {
+      navigation: { navigate: jest.fn() },
+      route: { key: 'UpdatableCaseView-1', name: 'UpdatableCaseView' },
+    } as unknown as ScreenProps<'UpdatableCaseView'>;
+    const outcomes = { list: 0, 'empty state': 0, 'error state': 0 };
+
+    await fc.assert(
+      fc.asyncProperty(cases, async (reply) => {
+        answer('GET', UPDATABLE_PATH, reply);
+        await drawUntilLoaded(<UpdatableCaseScreen {...props} />, 'Loading cases…');
+
+        const expected = expectedUpdatable(reply);
+        const { rntl } = app();
+        if (expected.failed) {
+          expect(texts()).toEqual(['Something went wrong', LOAD_FAILED, 'Retry']);
+          expect(linesOf(record.error, 'Failed to load data : ')).toHaveLength(1);
+          outcomes['error state'] += 1;
+        } else if (expected.total === 0) {
+          expect(texts()).toEqual([
+            'No cases to update',
+            'There are no updatable cases right now.',
+            'Retry',
+          ]);
+          outcomes['empty state'] += 1;
+        } else {
+          const { total, regions: count } = expected;
+          rntl.screen.getByText(
+            `${total} case${total === 1 ? '' : 's'} across ${count} region${count === 1 ? '' : 's'}`,
+          );
+          expect(rntl.screen.getAllByText('Add Date').length).toBeGreaterThan(0);
+          outcomes.list += 1;
+        }
+        tally.badInputsTried += 1;
+        tally.flowsCompleted += 1;
+      }),
+      {
+        numRuns: RUNS,
+        examples: [
+          [{ status: 200, rawBody: '{"status":true,"updatable":{"Pune":[null,{"id":1}]}}' }],
+        ],
+      },
+    );
+    printCases('updatable cases reply', outcomes);
+  });
+});
+
+describe('the Add Date form', () => {
+  const SAVED_ROWS: FixedForRow[] = [
+    { caseregister_id: 11, detailtype_id: 4, detailtype: 'Judgment' },
+    { caseregister_id: 11, detailtype_id: 2, detailtype: 'Arguments' },
+  ];
+  const SAVED_ENTRIES = [
+    ['Select fixed for', ''],
+    ['Arguments', '2'],
+    ['Judgment', '4'],
+  ];
+  const NO_ENTRIES = [['No options available', '']];
+
+  function showForm(AddDateScreen: typeof AddDate.AddDateScreen, id: number): React.ReactElement {
+    const props = {
+      navigation: { navigate: jest.fn(), goBack: jest.fn() },
+      route: { key: `AddDateView-${id}`, name: 'AddDateView', params: { caseregister_id: id } },
+    } as unknown as ScreenProps<'AddDateView'>;
+    return <AddDateScreen {...props} />;
+  }
+
+  function picker(): ReactTestInstance {
+    const [host] = hosts('RNCPicker');
+    if (host === undefined) throw new Error('The option picker is not shown');
+    return host;
+  }
+
+  function entries(): unknown[][] {
+    return picker().props.items.map((item: { label: unknown; value: unknown }) => [
+      item.label,
+      item.value,
+    ]);
+  }
+
+  const item = fc.oneof(
+    fc.record({ id: fc.oneof(fc.integer(), fc.string({ minLength: 1 })), detailtype: fc.string() }),
+    someOf({ id: wrongValue, detailtype: wrongValue }),
+    wrongValue,
+  );
+  const optionCases = fc.record({
+    register: fc.constantFrom(11, 12),
+    reply: replyCases(
+      { status: true, fixedforitems: [{ id: 3, detailtype: 'Hearing' }] },
+      someOf({
+        status: fc.oneof(setStatus, unsetStatus),
+        fixedforitems: fc.oneof(wrongValue, fc.array(item, { maxLength: 5 })),
+        message: fc.oneof(fc.string(), wrongValue),
+      }),
+    ),
+  });
+
+  type OptionsEnd = 'server options' | 'saved options' | 'Offline alert';
+
+  /** The server's options when "status" is set and every item has an id and a label. */
+  function expectedOptions(reply: ReplyCase): { end?: OptionsEnd; entries?: unknown[][] } {
+    const body = parsedByApp(reply.rawBody);
+    if (body === NOT_JSON || !counts(member(body, 'status'))) return {};
+    const items = member(body, 'fixedforitems');
+    if (!Array.isArray(items)) return { end: 'server options', entries: NO_ENTRIES };
+    const wellFormed = items.every(
+      (one) =>
+        isObject(one) &&
+        (typeof one.id === 'number' || typeof one.id === 'string') &&
+        typeof one.detailtype === 'string',
+    );
+    if (!wellFormed) return {};
+    const seen = new Set<string>();
+    const unique = items.filter((one) => {
+      const value = String(one.id);
+      if (seen.has(value)) return false;
+      seen.add(value);
+      return true;
+    });
+    return {
+      end: 'server options',
+      entries:
+        unique.length === 0
+          ? NO_ENTRIES
+          : [['Select fixed for', ''], ...unique.map((one) => [one.detailtype, String(one.id)])],
+    };
+  }
+
+  test('any options reply ends in the server options, the saved ones with the banner, or "Offline"', async () => {
+    const { AddDateScreen } = require('../../screens/AddDateScreen') as typeof AddDate;
+    await app().store.saveFixedFor(SAVED_ROWS);
+    const outcomes: Record<OptionsEnd, number> = {
+      'server options': 0,
+      'saved options': 0,
+      'Offline alert': 0,
+    };
+
+    await fc.assert(
+      fc.asyncProperty(optionCases, async ({ register, reply }) => {
+        answer('GET', optionsPath(register), reply);
+        await drawUntilLoaded(showForm(AddDateScreen, register), 'Loading options…');
+
+        const banner = app().rntl.screen.queryByText(BANNER) !== null;
+        const offline = alerts.some(([title]) => title === 'Offline');
+        const end: OptionsEnd = offline
+          ? 'Offline alert'
+          : banner
+            ? 'saved options'
+            : 'server options';
+        // The native pickers take texts only.
+        for (const [label, value] of entries()) {
+          expect([typeof label, typeof value]).toEqual(['string', 'string']);
+        }
+        const expected = expectedOptions(reply);
+        if (expected.end !== undefined) {
+          expect(end).toBe(expected.end);
+          expect(entries()).toEqual(expected.entries);
+        }
+        if (end === 'server options') {
+          expect(alerts).toEqual([]);
+          expect(linesOf(record.warn, 'Fixed for API failed, using saved options:')).toEqual([]);
+        } else {
+          expect(linesOf(record.warn, 'Fixed for API failed, using saved options:')).toHaveLength(
+            1,
+          );
+          expect(end).toBe(register === 11 ? 'saved options' : 'Offline alert');
+        }
+        if (end === 'saved options') {
+          expect(entries()).toEqual(SAVED_ENTRIES);
+          expect(alerts).toEqual([]);
+        }
+        if (end === 'Offline alert') {
+          expect(alerts).toEqual([['Offline', NO_SAVED_OPTIONS, undefined]]);
+          expect(banner).toBe(false);
+          expect(entries()).toEqual(NO_ENTRIES);
+        }
+        outcomes[end] += 1;
+        tally.badInputsTried += 1;
+        tally.flowsCompleted += 1;
+      }),
+      { numRuns: RUNS },
+    );
+    printCases('options of a register reply', outcomes);
+  });
+
+  const saveCases = replyCases(
+    { status: true, message: 'Next date saved.' },
+    someOf({
+      status: fc.oneof(setStatus, unsetStatus, wrongValue),
+      message: fc.oneof(fc.string(), wrongValue),
+      messages: fc.oneof(someOf({ error: fc.oneof(fc.string(), wrongValue) }), wrongValue),
+    }),
+  );
+
+  function expectedSave({ status, rawBody }: ReplyCase): [string, string] {
+    const body = parsedByApp(rawBody);
+    if (body === NOT_JSON) return ['Save failed', jsonReaderError(rawBody)];
+    if (status < 200 || status > 299) return ['Save failed', refusalText(body)];
+    if (counts(member(body, 'status'))) return ['Success', 'Data saved'];
+    return ['Save failed', nonEmptyText(member(body, 'message')) ?? 'Unable to save'];
+  }
+
+  test('any save reply ends in "Success" or "Save failed", and the form keeps what it holds', async () => {
+    const { AddDateScreen } = require('../../screens/AddDateScreen') as typeof AddDate;
+    const { rntl } = app();
+    server().respond('GET', optionsPath(11), {
+      body: { status: true, fixedforitems: [{ id: 3, detailtype: 'Hearing' }] },
+    });
+    await drawUntilLoaded(showForm(AddDateScreen, 11), 'Loading options…');
+    rntl.fireEvent(picker(), 'change', { nativeEvent: { newValue: '3', newIndex: 1 } });
+    rntl.fireEvent.changeText(rntl.screen.getByLabelText('Remarks'), ' bring the deed ');
+    const form = () => ({
+      date: rntl.screen.getByText(/ 📆$/).props.children,
+      entries: entries(),
+      selected: picker().props.selectedIndex,
+      remarks: rntl.screen.getByLabelText('Remarks').props.value,
+    });
+    const before = form();
+    const outcomes = { Success: 0, 'Save failed': 0 };
+
+    await fc.assert(
+      fc.asyncProperty(saveCases, async (reply) => {
+        answer('POST', SAVE_PATH, reply);
+        alerts.length = 0;
+        record.clear();
+
+        rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Save' }));
+        await rntl.waitFor(() => expect(alerts).toHaveLength(1));
+
+        const [title, message] = expectedSave(reply);
+        expect(alerts).toEqual([[title, message, undefined]]);
+        await rntl.waitFor(() => expect(enabledButton(rntl, 'Save')).toBe(true));
+        expect(form()).toEqual(before);
+        expect(crashReports(record)).toEqual([]);
+        outcomes[title as keyof typeof outcomes] += 1;
+        tally.badInputsTried += 1;
+        tally.flowsCompleted += 1;
+      }),
+      { numRuns: RUNS },
+    );
+
+    const sent = server().requests.filter((request) => request.path === SAVE_PATH);
+    expect(new Set(sent.map((request) => request.body)).size).toBe(1);
+    printCases('add-date reply', outcomes);
+  });
+});
+
+describe('the web ticket', () => {
+  const cases = replyCases(
+    { ticket: 'tkt-1' },
+    someOf({
+      ticket: fc.oneof(fc.string({ minLength: 1, maxLength: 16 }), wrongValue),
+      message: fc.oneof(fc.string(), wrongValue),
+      messages: fc.oneof(someOf({ error: fc.oneof(fc.string(), wrongValue) }), wrongValue),
+    }),
+  );
+
+  function expectedTicket({ status, rawBody }: ReplyCase): { ticket?: string; error?: string } {
+    const body = parsedByApp(rawBody);
+    if (body === NOT_JSON) return { error: jsonReaderError(rawBody) };
+    if (status < 200 || status > 299) return { error: refusalText(body) };
+    const ticket = nonEmptyText(member(body, 'ticket'));
+    return ticket === undefined ? { error: 'Could not create web session' } : { ticket };
+  }
+
+  test('any ticket reply ends in the error state with Retry, or the page', async () => {
+    const { MyCalendarViewScreen } =
+      require('../../screens/MyCalendarViewScreen') as typeof Calendar;
+    const props = {
+      navigation: { setOptions: jest.fn() },
+      route: { key: 'MyCalendarView-1', name: 'MyCalendarView', params: { target: 'pending' } },
+    } as unknown as ScreenProps<'MyCalendarView'>;
+    const outcomes = { page: 0, 'error state': 0 };
+
+    await fc.assert(
+      fc.asyncProperty(cases, async (reply) => {
+        answer('POST', TICKET_PATH, reply);
+        await drawUntilLoaded(<MyCalendarViewScreen {...props} />, 'Opening web session…');
+
+        const expected = expectedTicket(reply);
+        if (expected.ticket !== undefined) {
+          const [view] = hosts('View').filter((node) => node.props.testID === 'native-webview');
+          expect(view.props.source).toEqual({
+            uri: `${server().url}/api/webview-ticket/${expected.ticket}`,
+          });
+          outcomes.page += 1;
+        } else {
+          expect(texts()).toEqual([expected.error, 'Retry']);
+          outcomes['error state'] += 1;
+        }
+        tally.badInputsTried += 1;
+        tally.flowsCompleted += 1;
+      }),
+      { numRuns: RUNS },
+    );
+    printCases('ticket reply', outcomes);
+  });
+});

@@ -25,15 +25,6 @@ export interface Expected {
   reason: string;
 }
 
-// Every test accepts these; nothing else may reach the console as an error or a warning.
-const HARMLESS: Expected[] = [
-  {
-    text: /^Failed to load resource: the server responded with a status of 404 \(Not Found\)$/,
-    url: /\/favicon\.ico$/,
-    reason: 'Chromium asks for /favicon.ico by itself; the web export ships no icon',
-  },
-];
-
 /** The console's complaint about a request that the server answered with this status. */
 export function failedResource(status: number, reason: string, url?: RegExp): Expected {
   return {
@@ -52,7 +43,8 @@ function describeMessage(message: ConsoleMessage): string {
 export class AppPage {
   readonly lines: string[] = [];
   private readonly problems: string[] = [];
-  private readonly expected: Expected[] = [...HARMLESS];
+  // Nothing but these may reach the console as an error or a warning.
+  private readonly expected: Expected[] = [];
   private readonly argumentTexts: Promise<string>[] = [];
 
   constructor(

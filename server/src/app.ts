@@ -17,6 +17,7 @@ import { installSecurityHeaders } from './http/headers';
 import { installRequestLog } from './http/requestLog';
 import { registerAddDate } from './routes/addDate';
 import { registerDataRoutes } from './routes/data';
+import { registerFavicon } from './routes/favicon';
 import { registerLogin } from './routes/login';
 import { registerTicketRedemption } from './routes/ticketRedemption';
 import { registerWebPages } from './routes/webPages';
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
   await app.register(async (web) => registerWebPages(web, deps), { prefix: '/web' });
+  registerFavicon(app);
 
   if (settings.webDist !== null) {
     await app.register(fastifyStatic, { root: settings.webDist, prefix: '/' });

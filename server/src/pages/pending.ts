@@ -2,15 +2,43 @@ import type { PendingCase } from '../store/cases';
 import { html } from './html';
 import { layout } from './layout';
 
+// Below 720 px six columns do not fit the app's frame: each row becomes a card, whose
+// fields carry their column's name from data-label.
 const STYLE = `
-  .search { width: 100%; max-width: 420px; padding: 8px 10px; font-size: 15px;
-            border: 1px solid #e5e7eb; border-radius: 6px; margin-bottom: 12px; }
+  .search { width: 100%; max-width: 420px; padding: 8px 10px; font-size: 16px;
+            border: 1px solid #e5e7eb; border-radius: 6px; margin: 4px 0 12px; }
   table.cases { width: 100%; border-collapse: collapse; background: #ffffff; font-size: 14px; }
   .cases th, .cases td { border-bottom: 1px solid #e5e7eb; padding: 8px 6px; text-align: left;
                          vertical-align: top; }
   .cases th { font-size: 12px; color: #6b7280; text-transform: uppercase; letter-spacing: 0.03em; }
-  .due { color: #dc2626; font-weight: 600; }
+  .cases td:first-child { font-weight: 600; white-space: nowrap; }
+  .cases .date { white-space: nowrap; }
+  .due { display: inline-block; margin-top: 2px; padding: 0 6px; border: 1px solid #dc2626;
+         border-radius: 999px; color: #dc2626; font-size: 12px; font-weight: 600; }
   .empty { display: none; }
+
+  @media (max-width: 719px) {
+    .search { max-width: none; }
+    table.cases, .cases tbody { display: block; background: none; }
+    .cases thead { position: absolute; width: 1px; height: 1px; overflow: hidden;
+                   clip: rect(0 0 0 0); white-space: nowrap; }
+    .cases tr { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); column-gap: 12px;
+                background: #ffffff; border: 1px solid #e5e7eb; border-radius: 8px;
+                padding: 12px; margin-bottom: 10px; }
+    .cases tr:has(.due) { border-left: 3px solid #dc2626; }
+    .cases tr[hidden] { display: none; }
+    .cases td { border: 0; padding: 0; }
+    .cases td:first-child, .cases .court, .cases .parties { grid-column: 1 / -1; }
+    .cases td:first-child { font-size: 16px; }
+    .cases .court { font-size: 13px; color: #6b7280; }
+    .cases .court br { display: none; }
+    .cases .court .region::before { content: " · "; }
+    .cases .parties { margin: 6px 0 8px; padding-bottom: 8px; border-bottom: 1px solid #e5e7eb;
+                      font-size: 15px; }
+    .cases td[data-label] { font-size: 13px; overflow-wrap: break-word; }
+    .cases td[data-label]::before { content: attr(data-label); display: block; font-size: 11px;
+                                    color: #6b7280; text-transform: uppercase; letter-spacing: 0.03em; }
+  }
 `;
 
 // Filters the rows as the lawyer types, and tells the page log how many are shown.
@@ -46,13 +74,13 @@ export function renderPending(page: PendingPage): string {
     const due = row.lastDate !== null && row.lastDate < page.today;
     return html`<tr>
       <td>${row.caseNo}</td>
-      <td>${row.court}<br /><span class="muted">${row.region}</span></td>
-      <td>${row.parties}</td>
-      <td>${row.appearingFor}</td>
-      <td>
+      <td class="court">${row.court}<br /><span class="muted region">${row.region}</span></td>
+      <td class="parties">${row.parties}</td>
+      <td class="for" data-label="For">${row.appearingFor}</td>
+      <td class="date" data-label="Next date">
         ${row.lastDate ?? '—'}${due ? html`<br /><span class="due">to be updated</span>` : ''}
       </td>
-      <td>${row.stage ?? ''}</td>
+      <td class="stage" data-label="Fixed for">${row.stage ?? '—'}</td>
     </tr>`;
   });
   const body = html` <label for="search" class="muted"

@@ -1,9 +1,12 @@
-// The case-diary requests behind the updatable cases and the Add Date form.
+// The case-diary requests behind the diary list, the updatable cases and the Add Date form.
+import { log } from '../platform/log';
 import { apiFetch, apiPost } from './client';
 import { isSet } from './protocol';
 import type {
   AddDateReply,
   AddDateRequest,
+  DiaryEntry,
+  DiaryReply,
   Envelope,
   FixedForItem,
   FixedForItemsReply,
@@ -22,6 +25,16 @@ function checkEnvelope(reply: Envelope | null | undefined, fallback: string): vo
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The diary's entries in the reply's order; a reply whose "status" is not set gives none. */
+export async function loadDiary(): Promise<DiaryEntry[]> {
+  const reply = await apiFetch<DiaryReply>('register/diary');
+  log.info('Data: ', reply);
+  // Not `reply?.status`: a JSON null is a failed load, which the screen logs as one.
+  if (!isSet(reply.status) || !Array.isArray(reply.diary)) return [];
+  // A list item that is not a record has nothing to show, and its card could not be drawn.
+  return reply.diary.filter(isObject);
 }
 
 /** Region name to its cases, in the reply's key order; no "updatable" gives no regions. */

@@ -18,7 +18,7 @@ export async function runSyncCheck(
     log.info('Version', entry?.version);
     const serverVersion = Number(entry?.version ?? 0);
     const recordedVersion = await getSyncVersion(SYNCED_ENTITY);
-    if (Number(recordedVersion) < serverVersion) {
+    if (recordedVersion < serverVersion) {
       await syncFixedFor();
       // Only a completed download advances the version, so a failed one is retried next sign-in.
       await setSyncVersion(SYNCED_ENTITY, serverVersion);

@@ -2,19 +2,13 @@ import { createElement, useState } from 'react';
 import type { ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatDate } from '../screens/formatDate';
 import { palette } from '../screens/palette';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerEvent, DatePickerProps } from './datePickerTypes';
 
 const INPUT_VALUE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-// The input's value is the local calendar date as YYYY-MM-DD.
-function inputValueOf(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
-}
 
 function dateOf(inputValue: string): Date | undefined {
   const match = INPUT_VALUE.exec(inputValue);
@@ -25,7 +19,8 @@ function dateOf(inputValue: string): Date | undefined {
 
 // The browser has no date dialog of its own to call, so a small modal holds a date input.
 export function DatePicker({ value, onChange }: DatePickerProps) {
-  const [text, setText] = useState(() => inputValueOf(value));
+  // A date input's value is the local calendar date as YYYY-MM-DD.
+  const [text, setText] = useState(() => formatDate(value));
   const chosen = dateOf(text);
   const dismiss = () => onChange({ type: 'dismissed' });
 

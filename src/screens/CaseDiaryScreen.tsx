@@ -2,42 +2,32 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { apiFetch } from '../api/client';
-import { isSet } from '../api/protocol';
-import type { DiaryEntry, DiaryReply } from '../api/protocol';
+import { loadDiary } from '../api/diary';
+import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
+import { fieldText } from './fieldText';
 import { palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
 
-/** A field as received; a missing one leaves its place empty. */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-// A list item that is not a record has nothing to show, and its card could not be drawn.
-function isEntry(value: unknown): value is DiaryEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function showDetails(entry: DiaryEntry): void {
   showAlert(
-    shown(entry.CaseNo) || 'Case details',
+    fieldText(entry.CaseNo) || 'Case details',
     [
-      `Court: ${shown(entry.CourtNameAb)}`,
-      `Court at: ${shown(entry.courtat)}`,
-      `Case No: ${shown(entry.CaseNo)}`,
-      `Parties: ${shown(entry.fParty)} vs. ${shown(entry.sParty)}`,
-      `Date: ${shown(entry.dDatum)}`,
-      `Fixed for: ${shown(entry.dDateFor)}`,
-      `Remarks: ${shown(entry.dRemarks)}`,
-      `Party LC: ${shown(entry.PartyLC)}`,
+      `Court: ${fieldText(entry.CourtNameAb)}`,
+      `Court at: ${fieldText(entry.courtat)}`,
+      `Case No: ${fieldText(entry.CaseNo)}`,
+      `Parties: ${fieldText(entry.fParty)} vs. ${fieldText(entry.sParty)}`,
+      `Date: ${fieldText(entry.dDatum)}`,
+      `Fixed for: ${fieldText(entry.dDateFor)}`,
+      `Remarks: ${fieldText(entry.dRemarks)}`,
+      `Party LC: ${fieldText(entry.PartyLC)}`,
     ].join('\n'),
   );
 }
 
 function Cell({ value }: { value: unknown }) {
-  return <Text style={styles.cell}>{shown(value)}</Text>;
+  return <Text style={styles.cell}>{fieldText(value)}</Text>;
 }
 
 function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
@@ -68,17 +58,13 @@ function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
 
 // The lawyer's case diary, one card per entry in the server's order.
 export function CaseDiaryScreen() {
-  const [entries, setEntries] = useState<DiaryEntry[]>();
+  const [entries, setEntries] = useState<DiaryEntry[]>([]);
   const [loading, setLoading] = useState(true);
 
   // Any failure leaves the list empty: nothing is shown to the lawyer but the empty list.
   const loadData = useCallback(async () => {
     try {
-      const reply = await apiFetch<DiaryReply>('register/diary');
-      log.info('Data: ', reply);
-      if (isSet(reply.status) && Array.isArray(reply.diary)) {
-        setEntries(reply.diary.filter(isEntry));
-      }
+      setEntries(await loadDiary());
     } catch (error) {
       log.error('Failed to load data : ', error);
     } finally {
@@ -97,7 +83,7 @@ export function CaseDiaryScreen() {
     <FlatList
       style={styles.screen}
       contentContainerStyle={styles.content}
-      data={entries ?? []}
+      data={entries}
       keyExtractor={(entry) => String(entry.id)}
       renderItem={redenerCase}
     />

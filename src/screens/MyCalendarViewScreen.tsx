@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { getWebviewAuthUrl } from '../api/client';
 import type { ScreenProps } from '../app/routes';
 import { WebView } from '../platform/WebView';
+import { CentredState, LoadingState } from './CentredState';
 import { palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
 import { webSessionEvents } from './webSessionLog';
@@ -60,40 +61,23 @@ export function MyCalendarViewScreen({ navigation, route }: ScreenProps<'MyCalen
 
   if (errorText !== undefined) {
     return (
-      <View style={styles.centred}>
+      <CentredState>
         <Text style={styles.errorText}>{errorText}</Text>
         <PrimaryButton label="Retry" onPress={() => void openWebSession()} />
-      </View>
+      </CentredState>
     );
   }
   if (sessionUrl !== undefined && events !== undefined) {
     return <WebView url={sessionUrl} {...events} />;
   }
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator size="large" color={palette.primary} />
-      <Text style={styles.loadingText}>Opening web session…</Text>
-    </View>
-  );
+  return <LoadingState text="Opening web session…" />;
 }
 
 const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: palette.background,
-  },
   errorText: {
     marginBottom: 16,
     fontSize: 16,
     textAlign: 'center',
     color: palette.danger,
-  },
-  loadingText: {
-    marginTop: 12,
-    fontSize: 15,
-    color: palette.muted,
   },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSet } from '../api/protocol';
 import type { UpdatableCase } from '../api/protocol';
+import { fieldText } from './fieldText';
 import { MetaRow } from './MetaRow';
 import { palette } from './palette';
 
@@ -12,38 +13,34 @@ interface Props {
   onAddDate: (caseregisterId: UpdatableCase['tb_caseregisters_id']) => void;
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 // Memoised: with thousands of cases a new reply or a scroll must not redraw cards that kept their record.
 export const UpdatableCaseCard = memo(function UpdatableCaseCard({ item, onAddDate }: Props) {
   return (
     <View style={styles.card}>
       <View style={styles.heading}>
         <Text style={styles.court} numberOfLines={1} ellipsizeMode="tail">
-          {textOf(item.CourtNameAb)}
+          {fieldText(item.CourtNameAb)}
         </Text>
         <View style={styles.caseNoBadge}>
-          <Text style={styles.caseNo}>{textOf(item.CaseNo)}</Text>
+          <Text style={styles.caseNo}>{fieldText(item.CaseNo)}</Text>
         </View>
       </View>
       <View style={styles.divider} />
       <View style={styles.parties}>
         <Text style={[styles.party, styles.firstParty]} numberOfLines={1} ellipsizeMode="tail">
-          {textOf(item.fParty)}
+          {fieldText(item.fParty)}
         </Text>
         <Text style={styles.versus}>vs.</Text>
         <Text style={[styles.party, styles.secondParty]} numberOfLines={1} ellipsizeMode="tail">
-          {textOf(item.sParty)}
+          {fieldText(item.sParty)}
         </Text>
       </View>
-      <MetaRow label="Next date" value={textOf(item.UpdatableDate)} />
-      {isSet(item.uDateFor) && <MetaRow label="For" value={textOf(item.uDateFor)} />}
-      {isSet(item.uRemarks) && <MetaRow label="Remarks" value={textOf(item.uRemarks)} />}
+      <MetaRow label="Next date" value={fieldText(item.UpdatableDate)} />
+      {isSet(item.uDateFor) && <MetaRow label="For" value={fieldText(item.uDateFor)} />}
+      {isSet(item.uRemarks) && <MetaRow label="Remarks" value={fieldText(item.uRemarks)} />}
       <Pressable
         accessibilityRole="button"
-        accessibilityHint={`Sets the next date of case ${textOf(item.CaseNo)}`}
+        accessibilityHint={`Sets the next date of case ${fieldText(item.CaseNo)}`}
         onPress={() => onAddDate(item.tb_caseregisters_id)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import type { ScreenProps } from '../app/routes';
 import { loadUpdatableCases } from '../api/diary';
 import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
 import { log } from '../platform/log';
+import { CentredState, LoadingState } from './CentredState';
 import { palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
@@ -68,24 +69,17 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
     [openAddDate],
   );
 
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" color={palette.primary} />
-        <Text style={styles.loadingText}>Loading cases…</Text>
-      </View>
-    );
-  }
+  if (loading) return <LoadingState text="Loading cases…" />;
 
   if (total === 0) {
     return (
-      <View style={styles.centred}>
+      <CentredState>
         <Text style={styles.stateTitle}>
           {error === null ? 'No cases to update' : 'Something went wrong'}
         </Text>
         <Text style={styles.stateText}>{error ?? 'There are no updatable cases right now.'}</Text>
         <PrimaryButton label="Retry" onPress={() => void loadCases()} style={styles.retry} />
-      </View>
+      </CentredState>
     );
   }
 
@@ -109,18 +103,6 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
 }
 
 const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: palette.background,
-  },
-  loadingText: {
-    marginTop: 12,
-    fontSize: 15,
-    color: palette.muted,
-  },
   stateTitle: {
     fontSize: 18,
     fontWeight: '700',

@@ -1,6 +1,7 @@
 // The Add Date form's options: one choice per option id, whichever source gave them.
 import type { FixedForItem, FixedForRow } from '../api/protocol';
 import type { OptionEntry } from '../platform/OptionPicker';
+import { fieldText } from './fieldText';
 
 /** Keeps the first option of each id; the picker keys its entries by id. */
 export function uniqueOptions(items: readonly FixedForItem[]): FixedForItem[] {
@@ -18,15 +19,11 @@ export function optionsFromRows(rows: readonly FixedForRow[]): FixedForItem[] {
   return uniqueOptions(rows.map((row) => ({ id: row.detailtype_id, detailtype: row.detailtype })));
 }
 
-// The native pickers take texts only; a label of another type from the server would break them.
-function labelOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The prompt entry (value "") first, then one entry per option. */
 export function pickerEntries(options: readonly FixedForItem[]): OptionEntry[] {
   return [
     { label: options.length > 0 ? 'Select fixed for' : 'No options available', value: '' },
-    ...options.map((option) => ({ label: labelOf(option.detailtype), value: String(option.id) })),
+    // The native pickers take texts only; a label of another type from the server would break them.
+    ...options.map((option) => ({ label: fieldText(option.detailtype), value: String(option.id) })),
   ];
 }

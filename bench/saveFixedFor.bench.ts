@@ -7,14 +7,13 @@ import type { RawFile, Store } from './lib/appStore';
 import { fixedForRows, OPTIONS_PER_REGISTER } from './lib/fixtures';
 import { atMost, formatNumber, print, report, sideBySide } from './lib/measure';
 import type { Figure, Timing, Trial } from './lib/measure';
+import { INSERT_FIXED_FOR, perRowLoop } from './lib/perRowLoop';
 
 const SIZES = [1_000, 10_000, 50_000];
 const ROUNDS = { warmup: 1, rounds: 5 };
-const RAW_INSERT =
-  'INSERT OR REPLACE INTO fixed_for (caseregister_id, detailtype_id, detailtype, updated_at) VALUES (?, ?, ?, ?)';
 
 function rawInsert(file: RawFile, rows: readonly FixedForRow[]): void {
-  const insert = file.db.prepare(RAW_INSERT);
+  const insert = file.db.prepare(INSERT_FIXED_FOR);
   const updatedAt = new Date().toISOString();
   file.db.transaction(() => {
     for (const row of rows) {
@@ -26,23 +25,7 @@ function rawInsert(file: RawFile, rows: readonly FixedForRow[]): void {
 // expo-sqlite's own per-row loop on the same connection, without the app's queue and delete:
 // one execution per row, to show what the app's chunks save.
 async function plainLoop(store: Store, rows: readonly FixedForRow[]): Promise<void> {
-  const database = await store.getDatabase();
-  await database.withTransactionAsync(async () => {
-    const insert = await database.prepareAsync(RAW_INSERT);
-    try {
-      const updatedAt = new Date().toISOString();
-      for (const row of rows) {
-        await insert.executeAsync(
-          row.caseregister_id,
-          row.detailtype_id,
-          row.detailtype,
-          updatedAt,
-        );
-      }
-    } finally {
-      await insert.finalizeAsync();
-    }
-  });
+  await perRowLoop(await store.getDatabase(), rows);
 }
 
 async function storedRows(store: Store): Promise<unknown[]> {

@@ -4,11 +4,11 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { FixedForRow } from '../../src/api/protocol';
 import { withDatabase } from '../../src/store/connection';
 import { saveFixedFor } from '../../src/store/fixedFor';
 import { initializeDatabase } from '../../src/store/schema';
 import { fixedForRows } from '../lib/fixtures';
+import { perRowLoop } from '../lib/perRowLoop';
 
 export type SaveKind = 'app' | 'loop';
 
@@ -20,8 +20,6 @@ export interface SaveBenchHook {
 }
 
 const PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;';
-const INSERT =
-  'INSERT OR REPLACE INTO fixed_for (caseregister_id, detailtype_id, detailtype, updated_at) VALUES (?, ?, ?, ?)';
 
 let baseline: SQLiteDatabase | null = null;
 
@@ -47,26 +45,6 @@ async function prepare(): Promise<{ app: string; baseline: string }> {
   return { app: await withDatabase(journalMode), baseline: await journalMode(baseline) };
 }
 
-// The baseline: a plain executeAsync loop in one transaction, on a connection of its own.
-async function loopSave(database: SQLiteDatabase, rows: readonly FixedForRow[]): Promise<void> {
-  await database.withTransactionAsync(async () => {
-    const insert = await database.prepareAsync(INSERT);
-    try {
-      const updatedAt = new Date().toISOString();
-      for (const row of rows) {
-        await insert.executeAsync(
-          row.caseregister_id,
-          row.detailtype_id,
-          row.detailtype,
-          updatedAt,
-        );
-      }
-    } finally {
-      await insert.finalizeAsync();
-    }
-  });
-}
-
 async function count(database: SQLiteDatabase): Promise<number> {
   const row = await database.getFirstAsync<{ count: number }>(
     'SELECT COUNT(*) AS count FROM fixed_for',
@@ -83,7 +61,8 @@ async function save(kind: SaveKind, rowCount: number): Promise<{ ms: number; sto
   await onTarget((database) => database.execAsync('DELETE FROM fixed_for'));
   const start = performance.now();
   if (kind === 'app') await saveFixedFor(rows);
-  else await loopSave(own, rows);
+  // The baseline runs on a connection of its own.
+  else await perRowLoop(own, rows);
   const ms = performance.now() - start;
   return { ms, stored: await onTarget(count) };
 }

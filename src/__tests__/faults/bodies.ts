@@ -2,22 +2,42 @@
 // of the wrong type, text that is not JSON, and well-formed replies cut short.
 import * as fc from 'fast-check';
 
+import type { Reply } from '../../../jest/httpServer';
+
 export interface ReplyCase {
   status: number;
   rawBody: string;
 }
 
+/** The case as the test server's reply: its status and its text, labelled as JSON. */
+export function jsonReply({ status, rawBody }: ReplyCase): Reply {
+  return { status, rawBody, headers: { 'Content-Type': 'application/json' } };
+}
+
 export const NOT_JSON = Symbol('not JSON');
+
+// The text goes out as UTF-8, so a lone surrogate arrives as U+FFFD.
+function received(rawBody: string): string {
+  return Buffer.from(rawBody, 'utf8').toString('utf8');
+}
 
 /** The body as the app parses it, or NOT_JSON. */
 export function parsedByApp(rawBody: string): unknown {
-  // The text goes out as UTF-8, so a lone surrogate arrives as U+FFFD.
-  const received = Buffer.from(rawBody, 'utf8').toString('utf8');
   try {
-    return JSON.parse(received);
+    return JSON.parse(received(rawBody));
   } catch {
     return NOT_JSON;
   }
+}
+
+/** The JSON reader's error for a body that is not JSON, as the app receives it. */
+export function jsonReaderError(rawBody: string): string {
+  try {
+    JSON.parse(received(rawBody));
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('The body is JSON');
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {

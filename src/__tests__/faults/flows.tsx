@@ -1,11 +1,21 @@
 // Steps through the real screens that several fault suites take.
 import type * as Rntl from '@testing-library/react-native/pure';
+import type * as ReactNative from 'react-native';
 
 import { headerRight } from '../../app/__tests__/appHarness';
 import type { AlertButton } from '../../platform/alertTypes';
 
 /** Alert.alert's arguments, in the order the alerts were raised. */
 export type AlertCall = [title: string, message?: string, buttons?: AlertButton[]];
+
+/** Keeps the alerts of the test instead of raising them. Call in beforeEach. */
+export function recordAlerts(RN: typeof ReactNative): AlertCall[] {
+  const alerts: AlertCall[] = [];
+  jest
+    .spyOn(RN.Alert, 'alert')
+    .mockImplementation((...values) => void alerts.push(values as AlertCall));
+  return alerts;
+}
 
 export function pressLogin(rntl: typeof Rntl, username: string, password: string): void {
   rntl.fireEvent.changeText(rntl.screen.getByPlaceholderText('Username'), username);

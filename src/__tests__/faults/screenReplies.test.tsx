@@ -15,6 +15,8 @@ import {
   NOT_JSON,
   counts,
   isObject,
+  jsonReaderError,
+  jsonReply,
   member,
   nonEmptyText,
   parsedByApp,
@@ -25,7 +27,7 @@ import {
   wrongValue,
 } from './bodies';
 import type { ReplyCase } from './bodies';
-import { enabledButton } from './flows';
+import { enabledButton, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
@@ -54,33 +56,13 @@ let alerts: AlertCall[];
 
 beforeEach(async () => {
   record = recordConsole();
-  alerts = [];
-  jest
-    .spyOn(app().RN.Alert, 'alert')
-    .mockImplementation((...values) => void alerts.push(values as AlertCall));
+  alerts = recordAlerts(app().RN);
   app().secureStore.seed({ auth_token: 'token-asha' });
   await app().store.initializeDatabase();
 });
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-function answer(method: string, path: string, reply: ReplyCase): void {
-  server().respond(method, path, {
-    status: reply.status,
-    rawBody: reply.rawBody,
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
-
-function jsonReaderError(rawBody: string): string {
-  try {
-    JSON.parse(Buffer.from(rawBody, 'utf8').toString('utf8'));
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('The body is JSON');
-}
 
 /** The error text of a refused POST: "message", then "messages" "error", then the fallback. */
 function refusalText(body: unknown): string {
@@ -137,7 +119,7 @@ describe('the case diary', () => {
 
     await fc.assert(
       fc.asyncProperty(cases, async (reply) => {
-        answer('GET', DIARY_PATH, reply);
+        server().respond('GET', DIARY_PATH, jsonReply(reply));
         await drawUntilLoaded(<CaseDiaryScreen />, 'Loadin ....');
 
         const body = parsedByApp(reply.rawBody);
@@ -213,7 +195,7 @@ describe('the updatable cases', () => {
 
     await fc.assert(
       fc.asyncProperty(cases, async (reply) => {
-        answer('GET', UPDATABLE_PATH, reply);
+        server().respond('GET', UPDATABLE_PATH, jsonReply(reply));
         await drawUntilLoaded(<UpdatableCaseScreen {...props} />, 'Loading cases…');
 
         const expected = expectedUpdatable(reply);
@@ -343,7 +325,7 @@ describe('the Add Date form', () => {
 
     await fc.assert(
       fc.asyncProperty(optionCases, async ({ register, reply }) => {
-        answer('GET', optionsPath(register), reply);
+        server().respond('GET', optionsPath(register), jsonReply(reply));
         await drawUntilLoaded(showForm(AddDateScreen, register), 'Loading options…');
 
         const banner = app().rntl.screen.queryByText(BANNER) !== null;
@@ -426,7 +408,7 @@ describe('the Add Date form', () => {
 
     await fc.assert(
       fc.asyncProperty(saveCases, async (reply) => {
-        answer('POST', SAVE_PATH, reply);
+        server().respond('POST', SAVE_PATH, jsonReply(reply));
         alerts.length = 0;
         record.clear();
 
@@ -480,7 +462,7 @@ describe('the web ticket', () => {
 
     await fc.assert(
       fc.asyncProperty(cases, async (reply) => {
-        answer('POST', TICKET_PATH, reply);
+        server().respond('POST', TICKET_PATH, jsonReply(reply));
         await drawUntilLoaded(<MyCalendarViewScreen {...props} />, 'Opening web session…');
 
         const expected = expectedTicket(reply);

@@ -11,7 +11,7 @@ import {
   renderApp,
   storedSignIn,
 } from '../../app/__tests__/appHarness';
-import { confirmLogout, enabledButton, pressLogin } from './flows';
+import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
@@ -30,10 +30,7 @@ let alerts: AlertCall[];
 
 beforeEach(() => {
   record = recordConsole();
-  alerts = [];
-  jest
-    .spyOn(app().RN.Alert, 'alert')
-    .mockImplementation((...values) => void alerts.push(values as AlertCall));
+  alerts = recordAlerts(app().RN);
   server().respond('POST', LOGIN_PATH, { status: 200, body: loginReply() });
   server().respond('GET', DOWNLOAD_PATH, {
     status: 200,

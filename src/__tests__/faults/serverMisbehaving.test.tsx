@@ -5,13 +5,19 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Fault, TestServer } from '../../../server/testing';
 import { SEED, startTestServer } from '../../../server/testing';
-import { stackScreens, topNavigation, topRoute } from '../../app/__tests__/appHarness';
-import { confirmLogout, enabledButton, pressLogin } from './flows';
+import {
+  loadAppAt,
+  renderApp,
+  stackScreens,
+  topNavigation,
+  topRoute,
+} from '../../app/__tests__/appHarness';
+import type { LoadedApp } from '../../app/__tests__/appHarness';
+import { jsonReaderError } from './bodies';
+import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
-import { loadAppAt, showApp } from './localServerApp';
-import type { LocalApp } from './localServerApp';
 import { suiteTally } from './tally';
 
 const tally = suiteTally('server misbehaving');
@@ -28,15 +34,6 @@ const DOWN = 'Server is down for maintenance';
 const FAKE_TIMERS = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
 } satisfies Parameters<typeof jest.useFakeTimers>[0];
-
-function jsonReaderError(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('The text is JSON');
-}
 
 interface Misbehaviour {
   name: string;
@@ -64,7 +61,7 @@ function misbehaviours(): Misbehaviour[] {
 }
 
 let server: TestServer;
-let app: LocalApp;
+let app: LoadedApp;
 let record: ConsoleRecord;
 let alerts: AlertCall[];
 let onFakeTimers = false;
@@ -75,10 +72,7 @@ beforeAll(async () => {
 beforeEach(() => {
   app = loadAppAt(server.apiBaseUrl);
   record = recordConsole();
-  alerts = [];
-  jest
-    .spyOn(app.RN.Alert, 'alert')
-    .mockImplementation((...values) => void alerts.push(values as AlertCall));
+  alerts = recordAlerts(app.RN);
 });
 afterEach(async () => {
   // A failed test may have left a slow reply waiting on the fake clock.
@@ -187,7 +181,7 @@ function byLabel(a: string, b: string): number {
 
 test('sign-in: each misbehaviour ends in "Login Failed" with its text; then the lawyer signs in', async () => {
   const { rntl } = app;
-  await showApp(app);
+  await renderApp(app);
   await rntl.screen.findByPlaceholderText('Username');
 
   for (const misbehaviour of misbehaviours()) {
@@ -211,7 +205,7 @@ test('sign-in: each misbehaviour ends in "Login Failed" with its text; then the 
 
 test('the download at sign-in: each misbehaviour is a "Sync Error", the version stays; a later sign-in saves', async () => {
   const { rntl, store } = app;
-  await showApp(app);
+  await renderApp(app);
   const expectedRows = SEED.demo.reduce((sum, register) => sum + register.options.length, 0);
 
   for (const misbehaviour of misbehaviours()) {
@@ -250,7 +244,7 @@ test('the download at sign-in: each misbehaviour is a "Sync Error", the version 
 
 test('updatable cases, then Add Date: error states, fall-back and "Save failed"; Retry and Save then succeed', async () => {
   const { rntl } = app;
-  await showApp(app);
+  await renderApp(app);
   await signIn();
   // The options saved by the sign-in's sync are the form's fall-back.
   await rntl.waitFor(() =>
@@ -354,7 +348,7 @@ test('updatable cases, then Add Date: error states, fall-back and "Save failed";
 
 test('the case diary: each misbehaviour shows the empty list; several megabytes show; reopening loads again', async () => {
   const { rntl } = app;
-  await showApp(app);
+  await renderApp(app);
   await signIn();
   await open('My Case Diary');
   await rntl.screen.findByText('What do you want to do?');
@@ -404,7 +398,7 @@ test('the case diary: each misbehaviour shows the empty list; several megabytes 
 
 test('the web ticket: each misbehaviour shows its text with Retry; Retry then opens the page', async () => {
   const { rntl } = app;
-  await showApp(app);
+  await renderApp(app);
   await signIn();
   await open('My Case Diary');
   await rntl.screen.findByText('What do you want to do?');

@@ -17,6 +17,8 @@ import {
   NOT_JSON,
   counts,
   isObject,
+  jsonReaderError,
+  jsonReply,
   member,
   nonEmptyText,
   parsedByApp,
@@ -27,7 +29,7 @@ import {
   wrongValue,
 } from './bodies';
 import type { ReplyCase } from './bodies';
-import { confirmLogout, enabledButton, pressLogin } from './flows';
+import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
@@ -47,31 +49,11 @@ let alerts: AlertCall[];
 
 beforeEach(() => {
   record = recordConsole();
-  alerts = [];
-  jest
-    .spyOn(app().RN.Alert, 'alert')
-    .mockImplementation((...values) => void alerts.push(values as AlertCall));
+  alerts = recordAlerts(app().RN);
 });
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-function answer(path: string, method: string, reply: ReplyCase): void {
-  server().respond(method, path, {
-    status: reply.status,
-    rawBody: reply.rawBody,
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
-
-function jsonReaderError(rawBody: string): string {
-  try {
-    JSON.parse(Buffer.from(rawBody, 'utf8').toString('utf8'));
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('The body is JSON');
-}
 
 const SIGNED_IN_USER = { id: 7, name: 'Asha Rao' };
 
@@ -145,7 +127,7 @@ test('the sign-in reply: any body ends in "Login Failed" signed out, or signed i
 
   await fc.assert(
     fc.asyncProperty(loginCases, async (reply) => {
-      answer(LOGIN_PATH, 'POST', reply);
+      server().respond('POST', LOGIN_PATH, jsonReply(reply));
       alerts.length = 0;
       record.clear();
       const expected = expectedLogin(reply);
@@ -268,7 +250,7 @@ test('the option download: any body ends in "Sync Error" with nothing changed, o
 
   await fc.assert(
     fc.asyncProperty(downloadCases, async (reply) => {
-      answer(DOWNLOAD_PATH, 'GET', reply);
+      server().respond('GET', DOWNLOAD_PATH, jsonReply(reply));
       record.clear();
       const rowsBefore = storedRows();
       const versionBefore = await store.getSyncVersion(ENTITY);

@@ -11,13 +11,18 @@ import type { TestServer } from '../../../server/testing';
 import { startTestServer } from '../../../server/testing';
 import type { UpdatableCase } from '../../api/protocol';
 import type { Session } from '../../app/session';
-import { headerOf, topNavigation, topRoute } from '../../app/__tests__/appHarness';
-import { confirmLogout, pressLogin } from './flows';
+import {
+  headerOf,
+  loadAppAt,
+  renderApp,
+  topNavigation,
+  topRoute,
+} from '../../app/__tests__/appHarness';
+import type { LoadedApp } from '../../app/__tests__/appHarness';
+import { confirmLogout, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
-import { loadAppAt, showApp } from './localServerApp';
-import type { LocalApp } from './localServerApp';
 import { printLine, suiteTally } from './tally';
 
 const CYCLES = 1000;
@@ -41,7 +46,7 @@ function total(counts: Record<string, number>): number {
 }
 
 let server: TestServer;
-let app: LocalApp;
+let app: LoadedApp;
 let record: ConsoleRecord;
 let alerts: AlertCall[];
 
@@ -59,10 +64,7 @@ beforeAll(async () => {
 beforeEach(() => {
   app = loadAppAt(server.apiBaseUrl);
   record = recordConsole();
-  alerts = [];
-  jest
-    .spyOn(app.RN.Alert, 'alert')
-    .mockImplementation((...values) => void alerts.push(values as AlertCall));
+  alerts = recordAlerts(app.RN);
 });
 afterEach(async () => {
   await app.rntl.cleanupAsync();
@@ -187,7 +189,7 @@ test(
     const { rntl } = app;
     const started = Date.now();
     const sent: SentDate[] = [];
-    await showApp(app);
+    await renderApp(app);
     sent.push(await screenCycle(0));
     const baseline = openHandles();
     for (let cycle = 1; cycle < SCREEN_CYCLES; cycle += 1) sent.push(await screenCycle(cycle));

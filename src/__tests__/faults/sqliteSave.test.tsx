@@ -15,7 +15,7 @@ import {
   renderApp,
 } from '../../app/__tests__/appHarness';
 import { allRows } from '../../store/__tests__/storeFixture';
-import { confirmLogout, pressLogin } from './flows';
+import { confirmLogout, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
@@ -47,10 +47,7 @@ let download: unknown[];
 
 beforeEach(async () => {
   record = recordConsole();
-  alerts = [];
-  jest
-    .spyOn(app().RN.Alert, 'alert')
-    .mockImplementation((...values) => void alerts.push(values as AlertCall));
+  alerts = recordAlerts(app().RN);
   download = downloadRows(12);
   server().respond('POST', LOGIN_PATH, {
     status: 200,

@@ -1,5 +1,6 @@
-// Shared by the app's and the screens' tests: the whole app loaded afresh for each test against
-// a real HTTP server, with the real store on the Jest SQLite driver and the in-memory secure store.
+// Shared by the app's, the screens' and the fault suites' tests: the whole app loaded afresh
+// against a real HTTP server (or the local case-diary server), with the real store on the Jest
+// SQLite driver and the in-memory secure store.
 import type * as Rntl from '@testing-library/react-native/pure';
 import type * as ReactNative from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -7,6 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { TestHttpServer } from '../../../jest/httpServer';
 import type { secureStoreControl } from '../../../jest/secureStore';
+import type * as Diary from '../../api/diary';
 import type { LoginReply } from '../../api/protocol';
 import type * as Connection from '../../store/connection';
 import type * as FixedFor from '../../store/fixedFor';
@@ -45,21 +47,24 @@ export interface LoadedApp {
   RN: typeof ReactNative;
   App: typeof AppModule.default;
   AppNavigator: typeof Navigator.AppNavigator;
+  diary: typeof Diary;
   session: typeof Session;
   syncCheck: typeof SyncCheck;
   store: typeof Connection & typeof Schema & typeof SyncVersions & typeof FixedFor;
   secureStore: typeof secureStoreControl;
 }
 
-/** Every module the app loads, fresh, with the API base URL at `server`. */
-function loadApp(server: TestHttpServer): LoadedApp {
+/** Every module the app loads, fresh (no connection, an empty queue), at `apiBaseUrl`. */
+export function loadAppAt(apiBaseUrl: string): LoadedApp {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   jest.resetModules();
-  return loadWithApiBase(server.apiBaseUrl, () => ({
+  return loadWithApiBase(apiBaseUrl, () => ({
     // The pure entry: the auto-cleanup one would register hooks from inside a hook.
     rntl: require('@testing-library/react-native/pure'),
     RN: require('react-native'),
     App: require('../App').default,
     AppNavigator: require('../AppNavigator').AppNavigator,
+    diary: require('../../api/diary'),
     session: require('../session'),
     syncCheck: require('../syncCheck'),
     store: {
@@ -80,12 +85,9 @@ function loadApp(server: TestHttpServer): LoadedApp {
 export function freshAppPerTest(): { server: () => TestHttpServer; app: () => LoadedApp } {
   let server: TestHttpServer | null = null;
   let app: LoadedApp | null = null;
-  beforeAll(() => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  });
   beforeEach(async () => {
     server = await startHttpServer();
-    app = loadApp(server);
+    app = loadAppAt(server.apiBaseUrl);
   });
   afterEach(async () => {
     await app?.rntl.cleanupAsync();

@@ -1,4 +1,4 @@
-import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** A fresh bearer token, ticket or session id: 256 random bits, URL-safe. */
 export function newSecret(): string {
@@ -7,7 +7,8 @@ export function newSecret(): string {
 
 /** Secrets are stored only as this digest, so a copied database opens no session. */
 export function digest(secret: string): string {
-  return hash('sha256', secret, 'base64url');
+  // createHash rather than crypto.hash, which Node 20 gained only in 20.12.
+  return createHash('sha256').update(secret).digest('base64url');
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };

@@ -110,7 +110,7 @@ export async function apiPost<T = unknown>(path: string, body?: object): Promise
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  log.info('Response', { status: response.status, headers: describeHeaders(response.headers) });
+  log.info({ status: response.status, headers: describeHeaders(response.headers) });
   const result = await readJson(response);
   log.info('Result', withoutTicket(result));
   if (response.ok) return result as T;

@@ -11,7 +11,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-// The app's filled button in the primary colour, white label.
+// The app's filled button in the primary colour, bold white label.
 export function PrimaryButton({ label, onPress, busy = false, style }: Props) {
   return (
     <Pressable
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   },
   label: {
     fontSize: 16,
-    fontWeight: '600',
+    fontWeight: '700',
     color: palette.onPrimary,
   },
 });

@@ -31,6 +31,13 @@ function everythingLogged(): string {
   return JSON.stringify(logLines.mock.calls);
 }
 
+// The reply's description is a line of one value; "Result" is the only fixed text.
+function lineKinds(): unknown[] {
+  return logLines.mock.calls.map((values) =>
+    values.length === 1 && typeof values[0] === 'object' ? 'description' : values[0],
+  );
+}
+
 test('describes the reply: its status and headers, without the values of set-cookie and authorization', async () => {
   server.respond('POST', '/api/dateorder/add_date', {
     status: 201,
@@ -42,7 +49,6 @@ test('describes the reply: its status and headers, without the values of set-coo
 
   expect(logLines).toHaveBeenCalledTimes(2);
   expect(logLines.mock.calls[0]).toEqual([
-    'Response',
     {
       status: 201,
       headers: expect.objectContaining({
@@ -94,7 +100,7 @@ test('writes both lines before a refusal fails', async () => {
     'No such case',
   );
 
-  expect(logLines.mock.calls.map(([text]) => text)).toEqual(['Response', 'Result']);
+  expect(lineKinds()).toEqual(['description', 'Result']);
   expect(logLines.mock.calls[1]).toEqual(['Result', { message: 'No such case' }]);
 });
 
@@ -105,7 +111,7 @@ test('a body that is not JSON gets the description line and no "Result"', async 
     SyntaxError,
   );
 
-  expect(logLines.mock.calls.map(([text]) => text)).toEqual(['Response']);
+  expect(lineKinds()).toEqual(['description']);
 });
 
 test('getWebviewAuthUrl writes the two lines of apiPost and nothing else, never the ticket', async () => {
@@ -117,7 +123,7 @@ test('getWebviewAuthUrl writes the two lines of apiPost and nothing else, never 
 
   await expect(client.getWebviewAuthUrl('calendar')).resolves.toMatch(/T-secret$/);
 
-  expect(logLines.mock.calls.map(([text]) => text)).toEqual(['Response', 'Result']);
+  expect(lineKinds()).toEqual(['description', 'Result']);
   expect(logLines.mock.calls[1]).toEqual(['Result', {}]);
   expect(everythingLogged()).not.toMatch(/T-secret|tok-secret|cookie-secret|server-secret/);
 });

@@ -26,6 +26,12 @@ test('the fifth of March has a leading zero in the month and the day', () => {
   expect(formatDate(new Date(2024, 11, 31, 23, 59, 59))).toBe('2024-12-31');
 });
 
+test('a year before 1000 is still written with four digits', () => {
+  const early = new Date(2024, 0, 9);
+  early.setFullYear(987);
+  expect(formatDate(early)).toBe('0987-01-09');
+});
+
 test.each([
   {
     zone: 'Asia/Kolkata',

@@ -1,4 +1,6 @@
 module.exports = {
+  globalSetup: '<rootDir>/jest/globalSetup.ts',
+  globalTeardown: '<rootDir>/jest/globalTeardown.ts',
   projects: [
     {
       displayName: 'app',

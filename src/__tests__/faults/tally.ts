@@ -1,13 +1,9 @@
-// Counts of one fault suite, printed as one line when the suite ends. Jest runs the suites in
-// parallel workers, so each suite prints its own line rather than adding to a shared total.
+// Counts of one fault suite, printed as one line when the suite ends and added to the run's
+// total, which Jest's global teardown prints after the last suite.
 import { runInThisContext } from 'node:vm';
 
-export interface Tally {
-  faultsInjected: number;
-  badInputsTried: number;
-  flowsCompleted: number;
-  rowsLost: number;
-}
+import type { FaultCounts as Tally } from '../../../jest/faultTally';
+import { recordFaultCounts } from '../../../jest/faultTally';
 
 // The worker's own stdout: Jest's console would wrap the line in a stack trace.
 const stdout = (runInThisContext('process') as NodeJS.Process).stdout;
@@ -24,6 +20,7 @@ export function suiteTally(area: string): Tally {
       `[faults] ${area}: faults injected ${tally.faultsInjected}, bad inputs tried ` +
         `${tally.badInputsTried}, flows completed ${tally.flowsCompleted}, rows lost ${tally.rowsLost}`,
     );
+    recordFaultCounts(tally);
   });
   return tally;
 }

@@ -1,0 +1,5 @@
+import { startFaultTally } from './faultTally';
+
+export default function globalSetup(): void {
+  startFaultTally();
+}

@@ -1,0 +1,5 @@
+import { finishFaultTally } from './faultTally';
+
+export default function globalTeardown(): void {
+  finishFaultTally();
+}

@@ -53,8 +53,9 @@ export async function fetchFixedForItems(caseregisterId: number | string): Promi
     OPTIONS_TIMEOUT_MS,
   );
   checkEnvelope(reply, 'Failed to load fixed for options');
-  const items = reply?.fixedforitems;
-  return Array.isArray(items) ? items : [];
+  const items: unknown = reply?.fixedforitems;
+  // As with the diary, an item that is not a record cannot be offered.
+  return Array.isArray(items) ? (items.filter(isObject) as unknown as FixedForItem[]) : [];
 }
 
 /** Saves a next date; fails unless the server's reply says it was saved. */

@@ -245,6 +245,24 @@ describe('options from the server', () => {
     ]);
   });
 
+  test('an item that is not a record is skipped, with no fall-back to the saved options', async () => {
+    await app.store.saveFixedFor(SAVED_ROWS);
+    answerOptions({
+      status: 200,
+      body: { status: true, fixedforitems: [null, SERVER_OPTIONS[0], 'x', SERVER_OPTIONS[1]] },
+    });
+    showForm();
+    await optionsSettled();
+
+    expect(entries()).toEqual([
+      ['Select fixed for', ''],
+      ['Hearing', '3'],
+      ['Arguments', '1'],
+    ]);
+    expect(app.rntl.screen.queryByText(BANNER)).toBeNull();
+    expect(events).toEqual([]);
+  });
+
   test('a small spinner and "Loading options…" stand in the picker\'s place meanwhile', async () => {
     const answered = deferred<Reply>();
     answerOptions(() => answered.promise);

@@ -41,4 +41,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The wrappers and the shared pieces sit below the screens and the session: they never
+    // reach up into them.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/*', '**/session/*', '**/navigation/*', '**/App'],
+              message: 'src/platform and src/ui never import screens, the session or navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -9,7 +9,7 @@ import type { TestHttpServer } from '../jest/httpServer';
 import { secureStoreControl } from '../jest/secureStore';
 import type * as Diary from '../src/api/diary';
 import type { UpdatableRegions } from '../src/api/protocol';
-import type { ScreenProps } from '../src/app/routes';
+import type { ScreenProps } from '../src/navigation/routes';
 import type * as Card from '../src/screens/UpdatableCaseCard';
 import type * as Screen from '../src/screens/UpdatableCaseScreen';
 import type * as Sections from '../src/screens/updatableSections';

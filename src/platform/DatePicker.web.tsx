@@ -2,8 +2,8 @@ import { createElement, useState } from 'react';
 import type { ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDate } from '../screens/formatDate';
-import { palette } from '../screens/palette';
+import { formatDate } from '../ui/formatDate';
+import { palette } from '../ui/palette';
 import type { DatePickerProps } from './datePickerTypes';
 
 export type { DatePickerEvent, DatePickerProps } from './datePickerTypes';

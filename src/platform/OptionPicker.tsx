@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette } from '../screens/palette';
+import { palette } from '../ui/palette';
 
 export interface OptionEntry {
   label: string;

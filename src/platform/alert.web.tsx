@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../screens/palette';
+import { palette } from '../ui/palette';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';

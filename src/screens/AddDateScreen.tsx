@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { fetchFixedForItems, saveNextDate } from '../api/diary';
 import type { FixedForItem } from '../api/protocol';
 import { showAlert } from '../platform/alert';
@@ -20,10 +20,10 @@ import { log } from '../platform/log';
 import { OptionPicker } from '../platform/OptionPicker';
 import { getFixedForByCaseRegId } from '../store/fixedFor';
 import { optionsFromRows, pickerEntries, uniqueOptions } from './fixedForOptions';
-import { formatDate } from './formatDate';
-import { LabelledCard } from './LabelledCard';
-import { palette } from './palette';
-import { PrimaryButton } from './PrimaryButton';
+import { formatDate } from '../ui/formatDate';
+import { LabelledCard } from '../ui/LabelledCard';
+import { palette } from '../ui/palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   // The register is fixed for the form's life, whatever the route does later.

@@ -6,9 +6,9 @@ import { loadDiary } from '../api/diary';
 import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { fieldText } from './fieldText';
-import { palette } from './palette';
-import { PrimaryButton } from './PrimaryButton';
+import { fieldText } from '../ui/fieldText';
+import { palette } from '../ui/palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 function showDetails(entry: DiaryEntry): void {
   showAlert(

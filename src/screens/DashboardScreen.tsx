@@ -1,11 +1,11 @@
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
-import { useAuth } from '../app/session';
+import type { ScreenProps } from '../navigation/routes';
+import { useAuth } from '../session/session';
 import { showAlert } from '../platform/alert';
-import { palette } from './palette';
-import { PrimaryButton } from './PrimaryButton';
+import { palette } from '../ui/palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { user, logout } = useAuth();

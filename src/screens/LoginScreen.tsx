@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAuth } from '../app/session';
+import { useAuth } from '../session/session';
 import { showAlert } from '../platform/alert';
-import { palette } from './palette';
-import { PrimaryButton } from './PrimaryButton';
+import { palette } from '../ui/palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 export function LoginScreen() {
   const { login } = useAuth();

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet, Text } from 'react-native';
 
 import { getWebviewAuthUrl } from '../api/client';
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { WebView } from '../platform/WebView';
-import { CentredState, LoadingState } from './CentredState';
-import { palette } from './palette';
-import { PrimaryButton } from './PrimaryButton';
+import { CentredState, LoadingState } from '../ui/CentredState';
+import { palette } from '../ui/palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { webSessionEvents } from './webSessionLog';
 
 function titleFor(target: string): string {

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from '../app/routes';
+import type { RootStackParamList, ScreenProps } from '../navigation/routes';
 import { MenuCard } from './MenuCard';
-import { menuAccents, palette } from './palette';
+import { menuAccents, palette } from '../ui/palette';
 
 type MenuRouteName = 'CaseDiaryView' | 'UpdatableCaseView' | 'MyCalendarView';
 // The name and parameters that navigate takes; its older single-object form is deprecated.

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSet } from '../api/protocol';
 import type { UpdatableCase } from '../api/protocol';
-import { fieldText } from './fieldText';
-import { MetaRow } from './MetaRow';
-import { palette } from './palette';
+import { fieldText } from '../ui/fieldText';
+import { MetaRow } from '../ui/MetaRow';
+import { palette } from '../ui/palette';
 
 interface Props {
   item: UpdatableCase;

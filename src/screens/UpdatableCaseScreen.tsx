@@ -2,13 +2,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
-import type { ScreenProps } from '../app/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { loadUpdatableCases } from '../api/diary';
 import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
 import { log } from '../platform/log';
-import { CentredState, LoadingState } from './CentredState';
-import { palette } from './palette';
-import { PrimaryButton } from './PrimaryButton';
+import { CentredState, LoadingState } from '../ui/CentredState';
+import { palette } from '../ui/palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
 import type { CaseSection } from './updatableSections';

@@ -1,7 +1,7 @@
 // The Add Date form's options: one choice per option id, whichever source gave them.
 import type { FixedForItem, FixedForRow } from '../api/protocol';
 import type { OptionEntry } from '../platform/OptionPicker';
-import { fieldText } from './fieldText';
+import { fieldText } from '../ui/fieldText';
 
 /** Keeps the first option of each id; the picker keys its entries by id. */
 export function uniqueOptions(items: readonly FixedForItem[]): FixedForItem[] {

@@ -2,7 +2,7 @@
 import type * as Rntl from '@testing-library/react-native/pure';
 import type * as ReactNative from 'react-native';
 
-import { headerRight } from '../../app/__tests__/appHarness';
+import { headerRight } from '../appHarness';
 import type { AlertButton } from '../../platform/alertTypes';
 
 /** Alert.alert's arguments, in the order the alerts were raised. */

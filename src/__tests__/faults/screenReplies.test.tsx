@@ -5,8 +5,8 @@ import * as fc from 'fast-check';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FixedForRow } from '../../api/protocol';
-import { freshAppPerTest } from '../../app/__tests__/appHarness';
-import type { ScreenProps } from '../../app/routes';
+import { freshAppPerTest } from '../appHarness';
+import type { ScreenProps } from '../../navigation/routes';
 import type * as AddDate from '../../screens/AddDateScreen';
 import type * as CaseDiary from '../../screens/CaseDiaryScreen';
 import type * as Calendar from '../../screens/MyCalendarViewScreen';

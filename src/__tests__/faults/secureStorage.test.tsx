@@ -10,7 +10,7 @@ import {
   loginReply,
   renderApp,
   storedSignIn,
-} from '../../app/__tests__/appHarness';
+} from '../appHarness';
 import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';

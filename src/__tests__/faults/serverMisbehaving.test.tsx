@@ -11,8 +11,8 @@ import {
   stackScreens,
   topNavigation,
   topRoute,
-} from '../../app/__tests__/appHarness';
-import type { LoadedApp } from '../../app/__tests__/appHarness';
+} from '../appHarness';
+import type { LoadedApp } from '../appHarness';
 import { jsonReaderError } from './bodies';
 import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';

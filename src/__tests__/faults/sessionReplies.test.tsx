@@ -11,7 +11,7 @@ import {
   freshAppPerTest,
   loginReply,
   renderApp,
-} from '../../app/__tests__/appHarness';
+} from '../appHarness';
 import { allRows } from '../../store/__tests__/storeFixture';
 import {
   NOT_JSON,

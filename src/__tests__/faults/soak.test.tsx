@@ -10,15 +10,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { TestServer } from '../../../server/testing';
 import { startTestServer } from '../../../server/testing';
 import type { UpdatableCase } from '../../api/protocol';
-import type { Session } from '../../app/session';
+import type { Session } from '../../session/session';
 import {
   headerOf,
   loadAppAt,
   renderApp,
   topNavigation,
   topRoute,
-} from '../../app/__tests__/appHarness';
-import type { LoadedApp } from '../../app/__tests__/appHarness';
+} from '../appHarness';
+import type { LoadedApp } from '../appHarness';
 import { confirmLogout, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';

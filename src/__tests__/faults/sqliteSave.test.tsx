@@ -13,7 +13,7 @@ import {
   freshAppPerTest,
   loginReply,
   renderApp,
-} from '../../app/__tests__/appHarness';
+} from '../appHarness';
 import { allRows } from '../../store/__tests__/storeFixture';
 import { confirmLogout, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';

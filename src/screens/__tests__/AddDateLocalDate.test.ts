@@ -3,9 +3,9 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { formatDate } from '../formatDate';
+import { formatDate } from '../../ui/formatDate';
 
-const MODULE = join(__dirname, '..', 'formatDate.ts');
+const MODULE = join(__dirname, '..', '..', 'ui', 'formatDate.ts');
 
 /** formatDate of each UTC instant, computed in a Node process whose local zone is `zone`. */
 function formatIn(zone: string, instants: string[]): string[] {

@@ -10,12 +10,12 @@ import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import type { secureStoreControl } from '../../../jest/secureStore';
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
 import type { FixedForRow } from '../../api/protocol';
-import type { ScreenProps } from '../../app/routes';
-import { deferred } from '../../app/__tests__/appHarness';
+import type { ScreenProps } from '../../navigation/routes';
+import { deferred } from '../../__tests__/appHarness';
 import type * as FixedFor from '../../store/fixedFor';
 import type * as Schema from '../../store/schema';
 import type * as ScreenModule from '../AddDateScreen';
-import { palette } from '../palette';
+import { palette } from '../../ui/palette';
 
 const OPTIONS_PATH = '/api/dateorder/add_date/11';
 const SAVE_PATH = '/api/dateorder/add_date';

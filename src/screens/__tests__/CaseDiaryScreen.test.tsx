@@ -7,7 +7,7 @@ import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import type { DiaryEntry } from '../../api/protocol';
-import { deferred } from '../../app/__tests__/appHarness';
+import { deferred } from '../../__tests__/appHarness';
 import type * as ScreenModule from '../CaseDiaryScreen';
 
 const DIARY_PATH = '/api/register/diary';

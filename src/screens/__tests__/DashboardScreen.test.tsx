@@ -8,7 +8,7 @@ import {
   storedSignIn,
   topRoute,
   freshAppPerTest,
-} from '../../app/__tests__/appHarness';
+} from '../../__tests__/appHarness';
 
 const { server, app } = freshAppPerTest();
 let alert: jest.SpyInstance;

@@ -4,7 +4,7 @@ import {
   loginReply,
   renderApp,
   freshAppPerTest,
-} from '../../app/__tests__/appHarness';
+} from '../../__tests__/appHarness';
 import type { Reply } from '../../../jest/httpServer';
 
 const { server, app } = freshAppPerTest();

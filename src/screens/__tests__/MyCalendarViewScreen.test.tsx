@@ -14,8 +14,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
-import { deferred, headerOf } from '../../app/__tests__/appHarness';
-import type { RootStackParamList } from '../../app/routes';
+import { deferred, headerOf } from '../../__tests__/appHarness';
+import type { RootStackParamList } from '../../navigation/routes';
 import { PAGE_SCRIPT } from '../../platform/pageScript';
 import type * as ScreenModule from '../MyCalendarViewScreen';
 

@@ -6,9 +6,9 @@ import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import type { UpdatableCase } from '../../api/protocol';
-import type { ScreenProps } from '../../app/routes';
-import { deferred } from '../../app/__tests__/appHarness';
-import { palette } from '../palette';
+import type { ScreenProps } from '../../navigation/routes';
+import { deferred } from '../../__tests__/appHarness';
+import { palette } from '../../ui/palette';
 import type * as ScreenModule from '../UpdatableCaseScreen';
 
 const UPDATABLE_PATH = '/api/register/updatable';

@@ -11,7 +11,7 @@ import {
   loginReply,
   storedSignIn,
   freshAppPerTest,
-} from './appHarness';
+} from '../../__tests__/appHarness';
 
 const { server, app } = freshAppPerTest();
 let session: Session;

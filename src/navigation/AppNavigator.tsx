@@ -9,7 +9,7 @@ import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
 import type { RootStackParamList } from './routes';
-import { useAuth } from './session';
+import { useAuth } from '../session/session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

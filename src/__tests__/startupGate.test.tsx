@@ -1,4 +1,4 @@
-import { sqliteDriverControl } from '../../../jest/sqliteDriver';
+import { sqliteDriverControl } from '../../jest/sqliteDriver';
 import { storedSignIn, freshAppPerTest } from './appHarness';
 
 const { server, app } = freshAppPerTest();

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AlertHost } from '../platform/alert';
-import { log } from '../platform/log';
-import { initializeDatabase } from '../store/schema';
-import { AppNavigator } from './AppNavigator';
-import { AuthProvider } from './session';
+import { AlertHost } from './platform/alert';
+import { log } from './platform/log';
+import { initializeDatabase } from './store/schema';
+import { AppNavigator } from './navigation/AppNavigator';
+import { AuthProvider } from './session/session';
 
 function failureText(error: unknown): string {
   // An error without a message would leave the error screen blank: show its text form then.

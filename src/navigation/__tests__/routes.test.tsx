@@ -9,7 +9,7 @@ import {
   topNavigation,
   topRoute,
   freshAppPerTest,
-} from './appHarness';
+} from '../../__tests__/appHarness';
 
 const { server, app } = freshAppPerTest();
 

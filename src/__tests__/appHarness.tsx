@@ -5,19 +5,19 @@ import type * as Rntl from '@testing-library/react-native/pure';
 import type * as ReactNative from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
-import type { TestHttpServer } from '../../../jest/httpServer';
-import type { secureStoreControl } from '../../../jest/secureStore';
-import type * as Diary from '../../api/diary';
-import type { LoginReply } from '../../api/protocol';
-import type * as Connection from '../../store/connection';
-import type * as FixedFor from '../../store/fixedFor';
-import type * as Schema from '../../store/schema';
-import type * as SyncVersions from '../../store/syncVersions';
+import { loadWithApiBase, startHttpServer } from '../../jest/httpServer';
+import type { TestHttpServer } from '../../jest/httpServer';
+import type { secureStoreControl } from '../../jest/secureStore';
+import type * as Diary from '../api/diary';
+import type { LoginReply } from '../api/protocol';
+import type * as Connection from '../store/connection';
+import type * as FixedFor from '../store/fixedFor';
+import type * as Schema from '../store/schema';
+import type * as SyncVersions from '../store/syncVersions';
 import type * as AppModule from '../App';
-import type * as Navigator from '../AppNavigator';
-import type * as Session from '../session';
-import type * as SyncCheck from '../syncCheck';
+import type * as Navigator from '../navigation/AppNavigator';
+import type * as Session from '../session/session';
+import type * as SyncCheck from '../session/syncCheck';
 
 export const LOGIN_PATH = '/api/login';
 export const DOWNLOAD_PATH = '/api/data/case-register-detailstype';
@@ -63,18 +63,18 @@ export function loadAppAt(apiBaseUrl: string): LoadedApp {
     rntl: require('@testing-library/react-native/pure'),
     RN: require('react-native'),
     App: require('../App').default,
-    AppNavigator: require('../AppNavigator').AppNavigator,
-    diary: require('../../api/diary'),
-    session: require('../session'),
-    syncCheck: require('../syncCheck'),
+    AppNavigator: require('../navigation/AppNavigator').AppNavigator,
+    diary: require('../api/diary'),
+    session: require('../session/session'),
+    syncCheck: require('../session/syncCheck'),
     store: {
-      ...require('../../store/connection'),
-      ...require('../../store/schema'),
-      ...require('../../store/syncVersions'),
-      ...require('../../store/fixedFor'),
+      ...require('../store/connection'),
+      ...require('../store/schema'),
+      ...require('../store/syncVersions'),
+      ...require('../store/fixedFor'),
     },
     // The same copy that expo-secure-store resolves to in this module registry.
-    secureStore: require('../../../jest/secureStore').secureStoreControl,
+    secureStore: require('../../jest/secureStore').secureStoreControl,
   }));
 }
 

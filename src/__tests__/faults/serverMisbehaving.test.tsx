@@ -5,13 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Fault, TestServer } from '../../../server/testing';
 import { SEED, startTestServer } from '../../../server/testing';
-import {
-  loadAppAt,
-  renderApp,
-  stackScreens,
-  topNavigation,
-  topRoute,
-} from '../appHarness';
+import { loadAppAt, renderApp, stackScreens, topNavigation, topRoute } from '../appHarness';
 import type { LoadedApp } from '../appHarness';
 import { jsonReaderError } from './bodies';
 import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';

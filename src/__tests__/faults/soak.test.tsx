@@ -11,13 +11,7 @@ import type { TestServer } from '../../../server/testing';
 import { startTestServer } from '../../../server/testing';
 import type { UpdatableCase } from '../../api/protocol';
 import type { Session } from '../../session/session';
-import {
-  headerOf,
-  loadAppAt,
-  renderApp,
-  topNavigation,
-  topRoute,
-} from '../appHarness';
+import { headerOf, loadAppAt, renderApp, topNavigation, topRoute } from '../appHarness';
 import type { LoadedApp } from '../appHarness';
 import { confirmLogout, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';

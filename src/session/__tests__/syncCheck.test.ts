@@ -1,6 +1,11 @@
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
 import type { SyncVersionEntry } from '../../api/protocol';
-import { DOWNLOADED_ROWS, DOWNLOAD_PATH, ENTITY, freshAppPerTest } from '../../__tests__/appHarness';
+import {
+  DOWNLOADED_ROWS,
+  DOWNLOAD_PATH,
+  ENTITY,
+  freshAppPerTest,
+} from '../../__tests__/appHarness';
 import type { LoadedApp } from '../../__tests__/appHarness';
 
 const { server, app: loaded } = freshAppPerTest();

@@ -1,6 +1,6 @@
 // `npm run bench [-- name ...]`: runs the benchmarks one after another, each in a process of its
-// own, then prints every check with its target. After a full run it rewrites the figures in
-// bench/README.md.
+// own, then prints every check with its target. Figures land in bench/results/; bench/README.md
+// is rewritten only when asked, after a full run with `--write`, so a run leaves the tree clean.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -101,7 +101,9 @@ function updateReadme(summaries: readonly StoredSummary[]): void {
 }
 
 function main(): void {
-  const wanted = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const write = args.includes('--write');
+  const wanted = args.filter((arg) => arg !== '--write');
   const unknown = wanted.filter((name) => !BENCHES.some((bench) => bench.name === name));
   if (unknown.length > 0) {
     print(
@@ -135,9 +137,12 @@ function main(): void {
     print(`\nDid not complete: ${failed.join(', ')}`);
     process.exit(1);
   }
-  if (wanted.length === 0) {
+  if (write && wanted.length === 0) {
     updateReadme(summaries);
     print('\nbench/README.md updated.');
+  } else if (write) {
+    print('\nbench/README.md is written only after a full run: leave out the names.');
+    process.exit(2);
   }
 }
 

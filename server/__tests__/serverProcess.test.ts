@@ -13,12 +13,20 @@ interface Started {
   output: () => string;
 }
 
-// `npm run server` as a developer starts it, on a free port and a database of its own.
+// `npm run server` as a developer starts it, on a free port and a database of its own. The web
+// folder is one of the test's own, so a dist/ left by `npm run demo` changes nothing here.
 function start(env: Record<string, string>): Promise<Started> {
   const child = spawn(TSX, ['server/main.ts'], {
     cwd: REPO,
     // Only what tsx needs from this process: a developer's own settings must not leak in.
-    env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: process.env.HOME, PORT: '0', ...env },
+    env: {
+      NODE_ENV: 'test',
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      PORT: '0',
+      WEB_DIST: path.join(dir, 'no-web-export'),
+      ...env,
+    },
   });
   let output = '';
   return new Promise((resolve, reject) => {

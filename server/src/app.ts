@@ -11,6 +11,7 @@ import {
   installErrorHandling,
   validationMessage,
 } from './http/errors';
+import { installCors } from './http/cors';
 import type { createFaults } from './http/faults';
 import { installFaults } from './http/faults';
 import { installSecurityHeaders } from './http/headers';
@@ -27,7 +28,7 @@ import type { Db } from './store/database';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'webDist' | 'tokenTtlSeconds' | 'logRequests'>;
+  settings: Pick<Settings, 'webDist' | 'tokenTtlSeconds' | 'logRequests' | 'devOrigins'>;
   clock: Clock;
   /** Test API only. */
   faults?: ReturnType<typeof createFaults>;
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The API speaks JSON alone; text bodies get 415 like any other type.
   app.removeContentTypeParser('text/plain');
   installSecurityHeaders(app);
+  installCors(app, settings.devOrigins);
   if (settings.logRequests) installRequestLog(app, (line) => console.log(line));
   if (faults) installFaults(app, faults);
   installErrorHandling(app, settings.webDist !== null);

@@ -23,6 +23,8 @@ export interface Settings {
   other: Credentials;
   tokenTtlSeconds: number;
   logRequests: boolean;
+  /** Browser origins (the Expo dev server's) allowed to call the API; none in production. */
+  devOrigins: string[];
 }
 
 export type Env = Record<string, string | undefined>;
@@ -39,6 +41,31 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
   }
   return parsed;
+}
+
+export const DEFAULT_DEV_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
+
+function devOrigins(env: Env): string[] {
+  if (env.NODE_ENV === 'production') return [];
+  const value = env.DEV_ORIGINS ?? DEFAULT_DEV_ORIGINS;
+  const origins = value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    if (parsed?.origin !== origin || !/^https?:$/.test(parsed.protocol)) {
+      throw new Error(
+        `DEV_ORIGINS must list origins such as http://localhost:8081, got "${origin}"`,
+      );
+    }
+  }
+  return origins;
 }
 
 /** Reads the server's settings from an environment; unknown names are ignored. */
@@ -66,5 +93,6 @@ export function readSettings(env: Env): Settings {
     },
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 12 * 60 * 60, 1, 365 * 24 * 60 * 60),
     logRequests: text(env, 'LOG_REQUESTS', '0') === '1',
+    devOrigins: devOrigins(env),
   };
 }

@@ -117,7 +117,7 @@ describe('the case diary list', () => {
     const [first] = entries;
     await tab.button('Details').first().click();
     const details = tab.alert(String(first.CaseNo));
-    await details.getByText(`Remarks: ${first.dRemarks}`, { exact: false }).waitFor();
+    await details.getByText(`Appearing for: ${first.PartyLC}`, { exact: false }).waitFor();
     await tab.screenshot('case-diary-details');
     await details.getByRole('button', { name: 'OK', exact: true }).click();
     await details.waitFor({ state: 'detached' });

@@ -15,18 +15,25 @@ const LOAD_FAILED =
   'Unable to load the case diary. Please check your internet connection and try again.';
 
 function showDetails(entry: DiaryEntry): void {
+  const fParty = fieldText(entry.fParty);
+  const sParty = fieldText(entry.sParty);
+  const lines: [string, string][] = [
+    ['Court', fieldText(entry.CourtNameAb)],
+    ['Court at', fieldText(entry.courtat)],
+    ['Case No', fieldText(entry.CaseNo)],
+    ['Parties', fParty.trim() === '' && sParty.trim() === '' ? '' : `${fParty} vs. ${sParty}`],
+    ['Date', fieldText(entry.dDatum)],
+    ['Fixed for', fieldText(entry.dDateFor)],
+    ['Remarks', fieldText(entry.dRemarks)],
+    // "PartyLC" is the side the lawyer appears for, e.g. "Petitioner".
+    ['Appearing for', fieldText(entry.PartyLC)],
+  ];
   showAlert(
     fieldText(entry.CaseNo) || 'Case details',
-    [
-      `Court: ${fieldText(entry.CourtNameAb)}`,
-      `Court at: ${fieldText(entry.courtat)}`,
-      `Case No: ${fieldText(entry.CaseNo)}`,
-      `Parties: ${fieldText(entry.fParty)} vs. ${fieldText(entry.sParty)}`,
-      `Date: ${fieldText(entry.dDatum)}`,
-      `Fixed for: ${fieldText(entry.dDateFor)}`,
-      `Remarks: ${fieldText(entry.dRemarks)}`,
-      `Party LC: ${fieldText(entry.PartyLC)}`,
-    ].join('\n'),
+    lines
+      .filter(([, value]) => value.trim() !== '')
+      .map(([label, value]) => `${label}: ${value}`)
+      .join('\n'),
   );
 }
 

@@ -359,7 +359,7 @@ test('the case diary: each misbehaviour shows the error state; several megabytes
     dDatum: '2024-05-14',
     dDateFor: 'Arguments',
     dRemarks: 'Bring the certified copies of the sale deed and the survey map',
-    PartyLC: 'For: Plaintiff',
+    PartyLC: 'Plaintiff',
   }));
   const big: Misbehaviour = {
     name: 'several megabytes',

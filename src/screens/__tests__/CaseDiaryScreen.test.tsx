@@ -203,20 +203,40 @@ describe('a diary reply with "status" set', () => {
         'Date: 2024-05-14',
         'Fixed for: Evidence',
         `Remarks: ${FIRST.dRemarks}`,
-        'Party LC: Plaintiff',
+        'Appearing for: Plaintiff',
       ].join('\n'),
       undefined,
     );
   });
 
-  test('"Details" of an entry without a case number', async () => {
+  test.each([
+    [
+      'an empty remark and stage',
+      { ...SECOND, dRemarks: '', dDateFor: ' ' },
+      'WP 9/2024',
+      [
+        'Court: HC',
+        'Court at: Mumbai',
+        'Case No: WP 9/2024',
+        'Parties: Sunita Rao vs. State of Maharashtra',
+        'Date: 2024-05-02',
+        'Appearing for: Petitioner',
+      ],
+    ],
+    [
+      'no case number, one party',
+      { id: 5, fParty: 'A', PartyLC: null },
+      'Case details',
+      ['Parties: A vs. '],
+    ],
+    ['no parties', { id: 6, CaseNo: 'OS 1/2020', sParty: '' }, 'OS 1/2020', ['Case No: OS 1/2020']],
+  ])('"Details" leaves out empty fields: %s', async (_case, entry, title, lines) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    answerDiary({ status: 200, body: { status: true, diary: [{ id: 5, fParty: 'A' }] } });
+    answerDiary({ status: 200, body: { status: true, diary: [entry] } });
     render(<CaseDiaryScreen />);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Details' }));
-    expect(alert.mock.calls[0][0]).toBe('Case details');
-    expect(alert.mock.calls[0][1]).toContain('Parties: A vs. \n');
+    expect(alert.mock.calls).toEqual([[title, lines.join('\n'), undefined]]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { DiaryEntry, DiaryReply } from '../src/api/protocol';
 import { SEED } from '../server/testing';
 import { getDirectly, signInDirectly } from './support/api';
 import type { AppPage } from './support/app';
-import { setUpApp } from './support/app';
+import { failedResource, setUpApp } from './support/app';
 
 const app = setUpApp();
 
@@ -117,9 +117,40 @@ describe('the case diary list', () => {
     const [first] = entries;
     await tab.button('Details').first().click();
     const details = tab.alert(String(first.CaseNo));
-    await details.getByText(`Remarks: ${first.dRemarks}`, { exact: false }).waitFor();
+    await details.getByText(`Appearing for: ${first.PartyLC}`, { exact: false }).waitFor();
     await tab.screenshot('case-diary-details');
     await details.getByRole('button', { name: 'OK', exact: true }).click();
     await details.waitFor({ state: 'detached' });
+  });
+
+  test("says so when the diary cannot be loaded, with the server's message; Retry loads it", async () => {
+    const tab = await app.openApp();
+    tab.expect(
+      failedResource(503, 'the test makes the diary request fail', /\/api\/register\/diary$/),
+      { text: /^Failed to load data : /, reason: 'the screen logs the failed load' },
+    );
+    await tab.signIn();
+    app.server.faults.set('GET /api/register/diary', { status: 503, body: { status: false } });
+    await tab.openMenuCard('Case Diary');
+    await tab.page.getByText('Something went wrong', { exact: true }).waitFor();
+    await tab.page
+      .getByText(
+        'Unable to load the case diary. Please check your internet connection and try again.',
+        { exact: true },
+      )
+      .waitFor();
+    await tab.screenshot('case-diary-error');
+
+    app.server.faults.set('GET /api/register/diary', {
+      status: 503,
+      body: { status: false, message: 'Diary closed for the night' },
+    });
+    await tab.button('Retry').click();
+    await tab.page.getByText('Diary closed for the night', { exact: true }).waitFor();
+
+    app.server.faults.clear();
+    await tab.button('Retry').click();
+    await tab.button('Details').first().waitFor();
+    expect(await tab.page.getByText('Something went wrong', { exact: true }).count()).toBe(0);
   });
 });

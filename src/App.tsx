@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { API_SETTING_FAILURE } from './api/config';
 import { AlertHost } from './platform/alert';
 import { log } from './platform/log';
 import { initializeDatabase } from './store/schema';
@@ -15,9 +16,12 @@ function failureText(error: unknown): string {
 // The root: nothing of the session or the screens exists before the local tables do.
 export default function App() {
   const [databaseReady, setDatabaseReady] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  // A refused server address is a start-up failure from the first frame.
+  const [failure, setFailure] = useState<string | null>(API_SETTING_FAILURE);
 
   useEffect(() => {
+    // Then nothing starts: no database, no stored sign-in, no request.
+    if (API_SETTING_FAILURE !== null) return;
     let stillShown = true;
     const setupDatabase = async () => {
       try {

@@ -91,7 +91,7 @@ test('case diary: DiaryEntry records, latest date first', async () => {
     dDatum: '2026-03-04',
     dDateFor: 'Arguments',
     dRemarks: 'Part heard',
-    PartyLC: 'For: Appellant',
+    PartyLC: 'Appellant',
   });
 });
 

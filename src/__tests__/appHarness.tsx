@@ -54,11 +54,8 @@ export interface LoadedApp {
   secureStore: typeof secureStoreControl;
 }
 
-/** Every module the app loads, fresh (no connection, an empty queue), at `apiBaseUrl`. */
-export function loadAppAt(apiBaseUrl: string): LoadedApp {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  jest.resetModules();
-  return loadWithApiBase(apiBaseUrl, () => ({
+function requireApp(): LoadedApp {
+  return {
     // The pure entry: the auto-cleanup one would register hooks from inside a hook.
     rntl: require('@testing-library/react-native/pure'),
     RN: require('react-native'),
@@ -75,7 +72,22 @@ export function loadAppAt(apiBaseUrl: string): LoadedApp {
     },
     // The same copy that expo-secure-store resolves to in this module registry.
     secureStore: require('../../jest/secureStore').secureStoreControl,
-  }));
+  };
+}
+
+/** Every module the app loads, fresh (no connection, an empty queue), at `apiBaseUrl`. */
+export function loadAppAt(apiBaseUrl: string): LoadedApp {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  jest.resetModules();
+  return loadWithApiBase(apiBaseUrl, requireApp);
+}
+
+/** As loadAppAt, with EXPO_PUBLIC_API_BASE_URL set to `setting` as it is, even one refused. */
+export function loadAppWithSetting(setting: string): LoadedApp {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  jest.resetModules();
+  process.env.EXPO_PUBLIC_API_BASE_URL = setting;
+  return requireApp();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { sqliteDriverControl } from '../../jest/sqliteDriver';
-import { storedSignIn, freshAppPerTest } from './appHarness';
+import { storedSignIn, freshAppPerTest, loadAppWithSetting } from './appHarness';
 
 const { server, app } = freshAppPerTest();
 let error: jest.SpyInstance;
@@ -105,6 +105,38 @@ describe('the start-up gate', () => {
 
     expect(rntl.screen.getByText('Initializing database...')).toBeTruthy();
     expect(await rntl.screen.findByPlaceholderText('Username')).toBeTruthy();
+  });
+});
+
+describe('a refused server address', () => {
+  test('its reason, naming the variable, alone on the screen; nothing else starts', async () => {
+    // The test server itself, behind a user name: a request would reach it.
+    const refused = loadAppWithSetting(server().apiBaseUrl.replace('://', '://user@'));
+    refused.secureStore.seed(storedSignIn());
+    refused.secureStore.fail('get', '*', new Error('secure storage was read'));
+    const { rntl, App } = refused;
+    try {
+      rntl.render(<App />);
+      await rntl.act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+      expect(rntl.screen.toJSON()).toMatchObject({
+        type: 'View',
+        children: [
+          {
+            type: 'Text',
+            children: [
+              'EXPO_PUBLIC_API_BASE_URL must not hold a user name or password (its host reads as "127.0.0.1")',
+            ],
+          },
+        ],
+      });
+      expect(sqliteDriverControl.opens()).toBe(0);
+      expect(gateLines()).toEqual([]);
+      expect(restoreLines()).toEqual([]);
+      expect(server().requests).toEqual([]);
+    } finally {
+      await rntl.cleanupAsync();
+    }
   });
 });
 

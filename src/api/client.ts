@@ -1,7 +1,7 @@
 // The one road from the app to the case-diary server.
 import { log } from '../platform/log';
 import { getItem } from '../platform/secureStorage';
-import { API_BASE_URL, WEB_ORIGIN } from './config';
+import { API_BASE_URL, API_SETTING_FAILURE, WEB_ORIGIN } from './config';
 import type { LoginReply, LoginRequest, TicketReply, TicketRequest } from './protocol';
 
 const DEFAULT_TIMEOUT_MS = 10000;
@@ -25,6 +25,13 @@ export async function fetchWithTimeout(
   } finally {
     clearTimeout(timer);
   }
+}
+
+// The start-up gate stops the app on a refused setting; should anything still ask, nothing is
+// sent and nothing is read. Checked before the token is read.
+function addressOf(path: string): string {
+  if (API_SETTING_FAILURE !== null) throw new Error(API_SETTING_FAILURE);
+  return `${API_BASE_URL}/${path}`;
 }
 
 export function getToken(): Promise<string | null> {
@@ -53,7 +60,7 @@ async function readJson(response: Response): Promise<unknown> {
 
 export async function login(username: string, password: string): Promise<LoginReply> {
   const request: LoginRequest = { username, password };
-  const response = await fetchWithTimeout(`${API_BASE_URL}/login`, {
+  const response = await fetchWithTimeout(addressOf('login'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(request),
@@ -70,9 +77,10 @@ export async function apiFetch<T = unknown>(
   _options?: Record<string, unknown>,
   timeoutMs?: number,
 ): Promise<T> {
+  const address = addressOf(path);
   const token = await getToken();
   const response = await fetchWithTimeout(
-    `${API_BASE_URL}/${path}`,
+    address,
     {
       method: 'GET',
       headers: { Authorization: bearer(token), 'Content-Type': 'application/json' },
@@ -100,8 +108,9 @@ function withoutTicket(body: unknown): unknown {
 
 /** POST under the API base URL; a status outside 200 to 299 fails with the error reply's text. */
 export async function apiPost<T = unknown>(path: string, body?: object): Promise<T> {
+  const address = addressOf(path);
   const token = await getToken();
-  const response = await fetchWithTimeout(`${API_BASE_URL}/${path}`, {
+  const response = await fetchWithTimeout(address, {
     method: 'POST',
     headers: {
       Authorization: bearer(token),

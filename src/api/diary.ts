@@ -16,23 +16,27 @@ import type {
 
 const OPTIONS_TIMEOUT_MS = 6000;
 
+/** A failed reply whose text is the server's own "message", which a screen may show as it is. */
+export class ServerMessage extends Error {}
+
 // A reply whose "status" is not set has failed, with its "message" as the text when it has one.
 function checkEnvelope(reply: Envelope | null | undefined, fallback: string): void {
   if (isSet(reply?.status)) return;
   const message = reply?.message;
-  throw new Error(typeof message === 'string' && message !== '' ? message : fallback);
+  if (typeof message === 'string' && message !== '') throw new ServerMessage(message);
+  throw new Error(fallback);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The diary's entries in the reply's order; a reply whose "status" is not set gives none. */
+/** The diary's entries in the reply's order; a reply whose "status" is not set (or null) fails. */
 export async function loadDiary(): Promise<DiaryEntry[]> {
-  const reply = await apiFetch<DiaryReply>('register/diary');
+  const reply = await apiFetch<DiaryReply | null>('register/diary');
   log.info('Data: ', reply);
-  // Not `reply?.status`: a JSON null is a failed load, which the screen logs as one.
-  if (!isSet(reply.status) || !Array.isArray(reply.diary)) return [];
+  checkEnvelope(reply, 'Failed to load the case diary');
+  if (!Array.isArray(reply?.diary)) return [];
   // A list item that is not a record has nothing to show, and its card could not be drawn.
   return reply.diary.filter(isObject);
 }

@@ -14,7 +14,10 @@ function dateOf(inputValue: string): Date | undefined {
   const match = INPUT_VALUE.exec(inputValue);
   if (!match) return undefined;
   const [, year, month, day] = match;
-  return new Date(Number(year), Number(month) - 1, Number(day));
+  // Local midnight; setFullYear, unlike new Date(year, …), keeps years 0 to 99 as they are.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(Number(year), Number(month) - 1, Number(day));
+  return date;
 }
 
 // The browser has no date dialog of its own to call, so a small modal holds a date input.

@@ -35,6 +35,8 @@ export function WebView({
       onError={(event) => onLoadError(event.nativeEvent.description, event.nativeEvent.code)}
       onHttpError={(event) => onHttpError(event.nativeEvent.statusCode, event.nativeEvent.url)}
       onRenderProcessGone={(event) => onRendererGone(event.nativeEvent.didCrash)}
+      // iOS says only that the content process ended, not why: taken as a crash.
+      onContentProcessDidTerminate={() => onRendererGone(true)}
       onMessage={(event) => onMessage(event.nativeEvent.data)}
     />
   );

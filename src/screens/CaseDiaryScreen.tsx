@@ -2,27 +2,38 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { loadDiary } from '../api/diary';
+import { loadDiary, ServerMessage } from '../api/diary';
 import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
+import { CentredState } from '../ui/CentredState';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
+const LOAD_FAILED =
+  'Unable to load the case diary. Please check your internet connection and try again.';
+
 function showDetails(entry: DiaryEntry): void {
+  const fParty = fieldText(entry.fParty);
+  const sParty = fieldText(entry.sParty);
+  const lines: [string, string][] = [
+    ['Court', fieldText(entry.CourtNameAb)],
+    ['Court at', fieldText(entry.courtat)],
+    ['Case No', fieldText(entry.CaseNo)],
+    ['Parties', fParty.trim() === '' && sParty.trim() === '' ? '' : `${fParty} vs. ${sParty}`],
+    ['Date', fieldText(entry.dDatum)],
+    ['Fixed for', fieldText(entry.dDateFor)],
+    ['Remarks', fieldText(entry.dRemarks)],
+    // "PartyLC" is the side the lawyer appears for, e.g. "Petitioner".
+    ['Appearing for', fieldText(entry.PartyLC)],
+  ];
   showAlert(
     fieldText(entry.CaseNo) || 'Case details',
-    [
-      `Court: ${fieldText(entry.CourtNameAb)}`,
-      `Court at: ${fieldText(entry.courtat)}`,
-      `Case No: ${fieldText(entry.CaseNo)}`,
-      `Parties: ${fieldText(entry.fParty)} vs. ${fieldText(entry.sParty)}`,
-      `Date: ${fieldText(entry.dDatum)}`,
-      `Fixed for: ${fieldText(entry.dDateFor)}`,
-      `Remarks: ${fieldText(entry.dRemarks)}`,
-      `Party LC: ${fieldText(entry.PartyLC)}`,
-    ].join('\n'),
+    lines
+      .filter(([, value]) => value.trim() !== '')
+      .map(([label, value]) => `${label}: ${value}`)
+      .join('\n'),
   );
 }
 
@@ -60,25 +71,38 @@ function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
 export function CaseDiaryScreen() {
   const [entries, setEntries] = useState<DiaryEntry[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
 
-  // Any failure leaves the list empty: nothing is shown to the lawyer but the empty list.
+  // A failure is said as such: an empty list would read as a diary without cases.
   const loadData = useCallback(async () => {
+    setLoading(true);
+    setFailure(null);
     try {
       setEntries(await loadDiary());
     } catch (error) {
       log.error('Failed to load data : ', error);
+      setFailure(error instanceof ServerMessage ? error.message : LOAD_FAILED);
     } finally {
       setLoading(false);
     }
   }, []);
 
   useEffect(() => {
-    // Its state is set only once the reply has come or the request has failed.
+    // On the first load its opening flag updates leave the initial values as they are.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadData();
   }, [loadData]);
 
   if (loading) return <Text style={styles.loading}>Loadin ....</Text>;
+  if (failure !== null) {
+    return (
+      <CentredState>
+        <Text style={styles.stateTitle}>Something went wrong</Text>
+        <Text style={styles.stateText}>{failure}</Text>
+        <PrimaryButton label="Retry" onPress={() => void loadData()} style={styles.retry} />
+      </CentredState>
+    );
+  }
   return (
     <FlatList
       style={styles.screen}
@@ -102,6 +126,23 @@ const styles = StyleSheet.create({
     padding: 16,
     fontSize: 16,
     color: palette.text,
+  },
+  stateTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: palette.text,
+  },
+  stateText: {
+    marginTop: 8,
+    marginBottom: 20,
+    fontSize: 15,
+    textAlign: 'center',
+    // Not the muted colour: on the background it falls short of 4.5:1.
+    color: palette.text,
+  },
+  retry: {
+    minWidth: 140,
   },
   card: {
     marginBottom: 12,

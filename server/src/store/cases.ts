@@ -43,7 +43,7 @@ export function createCases(db: Db) {
     `SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
             c.first_party AS fParty, c.second_party AS sParty, h.hearing_date AS dDatum,
             COALESCE(d.label, '') AS dDateFor, h.remark AS dRemarks,
-            'For: ' || c.appearing_for AS PartyLC
+            c.appearing_for AS PartyLC
      FROM hearings h
      JOIN caseregisters c ON c.id = h.caseregister_id
      JOIN courts ct ON ct.id = c.court_id

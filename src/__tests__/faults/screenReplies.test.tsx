@@ -113,9 +113,9 @@ describe('the case diary', () => {
     }),
   );
 
-  test('any reply ends in the list of its entries, or an empty list', async () => {
+  test('any reply ends in the list of its entries, an empty list or the error state', async () => {
     const { CaseDiaryScreen } = require('../../screens/CaseDiaryScreen') as typeof CaseDiary;
-    const outcomes = { entries: 0, 'empty list': 0 };
+    const outcomes = { entries: 0, 'empty list': 0, 'error state': 0 };
 
     await fc.assert(
       fc.asyncProperty(cases, async (reply) => {
@@ -124,16 +124,14 @@ describe('the case diary', () => {
 
         const body = parsedByApp(reply.rawBody);
         const diary = body === NOT_JSON ? undefined : member(body, 'diary');
-        const shown =
-          counts(member(body, 'status')) && Array.isArray(diary) ? diary.filter(isObject) : [];
-        expect(app().rntl.screen.queryAllByRole('button', { name: 'Details' })).toHaveLength(
-          shown.length,
-        );
-        if (body === NOT_JSON) {
-          expect(linesOf(record.error, 'Failed to load data : ')).toHaveLength(1);
-        }
+        const failed = body === NOT_JSON || !counts(member(body, 'status'));
+        const shown = !failed && Array.isArray(diary) ? diary.filter(isObject) : [];
+        const { screen } = app().rntl;
+        expect(screen.queryAllByRole('button', { name: 'Details' })).toHaveLength(shown.length);
+        expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(failed ? 1 : 0);
+        expect(linesOf(record.error, 'Failed to load data : ')).toHaveLength(failed ? 1 : 0);
         expect(alerts).toEqual([]);
-        outcomes[shown.length > 0 ? 'entries' : 'empty list'] += 1;
+        outcomes[failed ? 'error state' : shown.length > 0 ? 'entries' : 'empty list'] += 1;
         tally.badInputsTried += 1;
         tally.flowsCompleted += 1;
       }),

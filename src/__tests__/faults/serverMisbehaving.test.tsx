@@ -21,6 +21,8 @@ watchUnhandledRejections();
 
 const TIMED_OUT = 'Request timed out. Please check your internet connection.';
 const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
+const DIARY_FAILED =
+  'Unable to load the case diary. Please check your internet connection and try again.';
 const BANNER = 'Offline — showing options saved on this device.';
 const PAGE = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
 const DOWN = 'Server is down for maintenance';
@@ -340,7 +342,7 @@ test('updatable cases, then Add Date: error states, fall-back and "Save failed";
   tally.flowsCompleted += 1;
 });
 
-test('the case diary: each misbehaviour shows the empty list; several megabytes show; reopening loads again', async () => {
+test('the case diary: each misbehaviour shows the error state; several megabytes show; reopening loads again', async () => {
   const { rntl } = app;
   await renderApp(app);
   await signIn();
@@ -357,7 +359,7 @@ test('the case diary: each misbehaviour shows the empty list; several megabytes 
     dDatum: '2024-05-14',
     dDateFor: 'Arguments',
     dRemarks: 'Bring the certified copies of the sale deed and the survey map',
-    PartyLC: 'For: Plaintiff',
+    PartyLC: 'Plaintiff',
   }));
   const big: Misbehaviour = {
     name: 'several megabytes',
@@ -374,10 +376,13 @@ test('the case diary: each misbehaviour shows the empty list; several megabytes 
       rntl.screen.getByText('OS 1/2024');
     } else {
       expect(cards).toEqual([]);
-      // The envelope is read and refused; every other misbehaviour fails the request itself.
+      // The server's own message is shown; any other failure names the connection.
+      const shown = misbehaviour.fault.status === 500 ? misbehaviour.text : DIARY_FAILED;
+      expect(texts()).toEqual(['Something went wrong', shown, 'Retry']);
       const failures = linesOf(record.error, 'Failed to load data : ');
-      if (misbehaviour.fault.status === 500) expect(failures).toEqual([]);
-      else expect((failures[0][1] as Error).message).toBe(misbehaviour.text);
+      expect(failures.map(([, failure]) => (failure as Error).message)).toEqual([
+        misbehaviour.text,
+      ]);
     }
     await recover();
     goBack();

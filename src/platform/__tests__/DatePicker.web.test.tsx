@@ -23,6 +23,22 @@ test('OK reports the chosen day as a local date', () => {
   expect(onChange.mock.calls).toEqual([[{ type: 'set' }, new Date(2025, 0, 9)]]);
 });
 
+test.each([
+  ['0001-01-01', [1, 0, 1]],
+  ['0050-03-05', [50, 2, 5]],
+  ['0099-12-31', [99, 11, 31]],
+  ['0004-02-29', [4, 1, 29]],
+  ['0100-02-28', [100, 1, 28]],
+])('the year of %s stays as typed, at local midnight', (typed, [year, month, day]) => {
+  const { onChange, input } = showPicker(new Date(2024, 2, 5));
+  fireEvent(input, 'change', { target: { value: typed } });
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  const [[event, chosen]] = onChange.mock.calls as [[unknown, Date]];
+  expect(event).toEqual({ type: 'set' });
+  expect([chosen.getFullYear(), chosen.getMonth(), chosen.getDate()]).toEqual([year, month, day]);
+  expect([chosen.getHours(), chosen.getMinutes(), chosen.getSeconds()]).toEqual([0, 0, 0]);
+});
+
 test('Cancel reports a dismissal without a date', () => {
   const { onChange, input } = showPicker(new Date(2024, 2, 5));
   fireEvent(input, 'change', { target: { value: '2025-01-09' } });

@@ -12,6 +12,10 @@ import type * as ScreenModule from '../CaseDiaryScreen';
 
 const DIARY_PATH = '/api/register/diary';
 const TIMED_OUT = 'Request timed out. Please check your internet connection.';
+const LOAD_FAILED =
+  'Unable to load the case diary. Please check your internet connection and try again.';
+// The error line's text for a reply without a "message" of its own.
+const UNSET = 'Failed to load the case diary';
 
 const FIRST: DiaryEntry = {
   id: 31,
@@ -199,35 +203,48 @@ describe('a diary reply with "status" set', () => {
         'Date: 2024-05-14',
         'Fixed for: Evidence',
         `Remarks: ${FIRST.dRemarks}`,
-        'Party LC: Plaintiff',
+        'Appearing for: Plaintiff',
       ].join('\n'),
       undefined,
     );
   });
 
-  test('"Details" of an entry without a case number', async () => {
+  test.each([
+    [
+      'an empty remark and stage',
+      { ...SECOND, dRemarks: '', dDateFor: ' ' },
+      'WP 9/2024',
+      [
+        'Court: HC',
+        'Court at: Mumbai',
+        'Case No: WP 9/2024',
+        'Parties: Sunita Rao vs. State of Maharashtra',
+        'Date: 2024-05-02',
+        'Appearing for: Petitioner',
+      ],
+    ],
+    [
+      'no case number, one party',
+      { id: 5, fParty: 'A', PartyLC: null },
+      'Case details',
+      ['Parties: A vs. '],
+    ],
+    ['no parties', { id: 6, CaseNo: 'OS 1/2020', sParty: '' }, 'OS 1/2020', ['Case No: OS 1/2020']],
+  ])('"Details" leaves out empty fields: %s', async (_case, entry, title, lines) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    answerDiary({ status: 200, body: { status: true, diary: [{ id: 5, fParty: 'A' }] } });
+    answerDiary({ status: 200, body: { status: true, diary: [entry] } });
     render(<CaseDiaryScreen />);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Details' }));
-    expect(alert.mock.calls[0][0]).toBe('Case details');
-    expect(alert.mock.calls[0][1]).toContain('Parties: A vs. \n');
+    expect(alert.mock.calls).toEqual([[title, lines.join('\n'), undefined]]);
   });
 });
 
 describe('nothing to show: an empty list, no message, no button', () => {
   test.each([
-    ['"status" false with a "diary"', { status: 200, body: { status: false, diary: [FIRST] } }],
-    ['"status" 0', { status: 200, body: { status: 0, diary: [FIRST] } }],
-    ['"status" missing', { status: 200, body: { diary: [FIRST] } }],
     ['an empty "diary"', { status: 200, body: { status: true, diary: [] } }],
     ['no "diary"', { status: 200, body: { status: true } }],
     ['a "diary" that is not a list', { status: 200, body: { status: true, diary: 'none' } }],
-    [
-      'a refusal with a JSON body',
-      { status: 500, body: { status: false, message: 'Server error', diary: [FIRST] } },
-    ],
   ])('%s: only the "Data: " line', async (_case, reply) => {
     answerDiary(reply);
     render(<CaseDiaryScreen />);
@@ -236,18 +253,80 @@ describe('nothing to show: an empty list, no message, no button', () => {
     expect(logged.mock.calls).toEqual([['Data: ', reply.body]]);
     expect(failed).not.toHaveBeenCalled();
   });
+});
+
+describe('a failed load: the error state with Retry, and the error line', () => {
+  test.each([
+    [
+      '"status" false with a "diary" and a "message"',
+      { status: 200, body: { status: false, diary: [FIRST], message: 'Session expired' } },
+      'Session expired',
+    ],
+    [
+      'a refusal with a JSON body',
+      { status: 500, body: { status: false, message: 'Server error', diary: [FIRST] } },
+      'Server error',
+    ],
+    ['"status" 0', { status: 200, body: { status: 0, diary: [FIRST] } }, LOAD_FAILED],
+    ['"status" missing', { status: 200, body: { diary: [FIRST] } }, LOAD_FAILED],
+    ['an empty "message"', { status: 200, body: { status: false, message: '' } }, LOAD_FAILED],
+    [
+      'a "message" that is not text',
+      { status: 200, body: { status: null, message: { text: 'x' } } },
+      LOAD_FAILED,
+    ],
+  ])('%s', async (_case, reply, shown) => {
+    answerDiary(reply);
+    render(<CaseDiaryScreen />);
+    await loaded();
+    expect(texts()).toEqual(['Something went wrong', shown, 'Retry']);
+    expect(screen.queryAllByRole('button', { name: 'Details' })).toEqual([]);
+    expect(logged.mock.calls).toEqual([['Data: ', reply.body]]);
+    expect(failed.mock.calls).toEqual([
+      ['Failed to load data : ', new Error(shown === LOAD_FAILED ? UNSET : shown)],
+    ]);
+  });
 
   test.each([
     ['a body that is not JSON', { status: 200, rawBody: '<html>maintenance</html>' }, SyntaxError],
     ['an empty body', { status: 200, rawBody: '' }, SyntaxError],
-    ['the JSON null', { status: 200, rawBody: 'null' }, TypeError],
     ['a dropped connection', { destroy: true }, TypeError],
-  ])('%s: the error line', async (_case, reply, kind) => {
+  ])('%s: the connection text', async (_case, reply, kind) => {
     answerDiary(reply);
     render(<CaseDiaryScreen />);
     await loaded();
-    expect(texts()).toEqual([]);
+    expect(texts()).toEqual(['Something went wrong', LOAD_FAILED, 'Retry']);
     expect(failed.mock.calls).toEqual([['Failed to load data : ', expect.any(kind)]]);
+  });
+
+  test('the JSON null: a failed reply, not a TypeError', async () => {
+    answerDiary({ status: 200, rawBody: 'null' });
+    render(<CaseDiaryScreen />);
+    await loaded();
+    expect(texts()).toEqual(['Something went wrong', LOAD_FAILED, 'Retry']);
+    expect(logged.mock.calls).toEqual([['Data: ', null]]);
+    expect(failed.mock.calls).toEqual([['Failed to load data : ', new Error(UNSET)]]);
+    expect(failed.mock.calls[0][1]).not.toBeInstanceOf(TypeError);
+  });
+
+  test('Retry shows the loading text, then the diary that now loads', async () => {
+    answerDiary({ status: 200, body: { status: false, message: 'Try later' } });
+    render(<CaseDiaryScreen />);
+    await loaded();
+    expect(texts()).toEqual(['Something went wrong', 'Try later', 'Retry']);
+
+    const answered = deferred<Reply>();
+    answerDiary(() => answered.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(texts()).toEqual(['Loadin ....']);
+    await act(async () =>
+      answered.resolve({ status: 200, body: { status: true, diary: [SECOND] } }),
+    );
+    await loaded();
+
+    expect(cards().map((card) => card[0])).toEqual([['HC', 'Mumbai', 'WP 9/2024']]);
+    expect(texts()).not.toContain('Something went wrong');
+    expect(server.requests).toHaveLength(2);
   });
 
   test('a server that does not answer in time: the error line with the time-out', async () => {
@@ -263,7 +342,7 @@ describe('nothing to show: an empty list, no message, no button', () => {
       });
       await loaded();
       expect(failed.mock.calls).toEqual([['Failed to load data : ', new Error(TIMED_OUT)]]);
-      expect(texts()).toEqual([]);
+      expect(texts()).toEqual(['Something went wrong', LOAD_FAILED, 'Retry']);
     } finally {
       jest.useRealTimers();
     }

@@ -281,6 +281,16 @@ describe('the log of the web view', () => {
     expect(webView().props.source).toEqual({ uri: sessionUrl() });
   });
 
+  test("iOS's end of the content process is logged as Android's lost renderer is", async () => {
+    await openSession();
+    fireEvent(webView(), 'contentProcessDidTerminate', {
+      nativeEvent: { url: sessionUrl(), title: '', loading: false },
+    });
+
+    expect(logged.mock.calls).toEqual([['[WebView] crash  :', true]]);
+    expect(webView().props.source).toEqual({ uri: sessionUrl() });
+  });
+
   test('a session URL is logged without its ticket, also one of an earlier session', async () => {
     await openSession();
     fireEvent(webView(), 'loadStart', { nativeEvent: { url: sessionUrl() } });

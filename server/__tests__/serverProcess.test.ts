@@ -90,26 +90,40 @@ test('a second start keeps the data, takes new demo credentials, and stops on SI
   expect(again.output()).not.toContain('changed pass');
 });
 
-test('with LOG_REQUESTS=1 each request is logged without its token or ticket', async () => {
+test('with LOG_REQUESTS=1 each request is logged by its route, never with a token or ticket', async () => {
   const started = await start({ SERVER_DB: path.join(dir, 'log.db'), LOG_REQUESTS: '1' });
   const { token } = await (await login(started.origin, 'demo', 'demo1234')).json();
-  const ticketReply = await fetch(`${started.origin}/api/mobile/webview-ticket`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ target: 'calendar' }),
-  });
-  const { ticket } = await ticketReply.json();
+  const askTicket = async (): Promise<string> => {
+    const reply = await fetch(`${started.origin}/api/mobile/webview-ticket`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ target: 'calendar' }),
+    });
+    return (await reply.json()).ticket;
+  };
+  const ticket = await askTicket();
   await fetch(`${started.origin}/api/webview-ticket/${ticket}?x=1`, { redirect: 'manual' });
   await fetch(`${started.origin}/api/webview-ticket/${ticket}/more`, { redirect: 'manual' });
+  // Paths that match no route, or match one only once decoded, carry a live ticket too.
+  const live = await askTicket();
+  for (const unmatched of [
+    `/api//webview-ticket/${live}`,
+    `/API/webview-ticket/${live}`,
+    `/api/%77ebview-ticket/${live}`,
+    `/api/webview-ticket%2F${live}`,
+  ]) {
+    await fetch(`${started.origin}${unmatched}`, { redirect: 'manual' });
+  }
   await stop(started, 'SIGTERM');
 
   const log = started.output();
   expect(log).toMatch(/^POST \/api\/login 200 \d+\.\d ms$/m);
   expect(log).toMatch(/^POST \/api\/mobile\/webview-ticket 200 \d+\.\d ms$/m);
-  expect(log).toMatch(/^GET \/api\/webview-ticket\/:ticket\?x=1 302 \d+\.\d ms$/m);
-  expect(log).toMatch(/^GET \/api\/webview-ticket\/:ticket 403 \d+\.\d ms$/m);
-  expect(log).not.toContain(ticket);
-  expect(log).not.toContain(token);
+  expect(log).toMatch(/^GET \/api\/webview-ticket\/:ticket 302 \d+\.\d ms$/m);
+  expect(log).toMatch(/^GET \(unmatched\) 403 \d+\.\d ms$/m);
+  expect(log).toMatch(/^GET \(unmatched\) 404 \d+\.\d ms$/m);
+  expect(log).not.toContain('x=1');
+  for (const secret of [ticket, live, live.slice(0, 12), token]) expect(log).not.toContain(secret);
 });
 
 test('a setting out of range stops the start with a message', async () => {

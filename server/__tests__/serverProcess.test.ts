@@ -1,10 +1,12 @@
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const REPO = path.join(__dirname, '..', '..');
+// The real server hashes passwords at full cost (about a quarter of a second each).
+jest.setTimeout(20_000);
 const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
 
 interface Started {
@@ -58,6 +60,10 @@ test('starts, seeds a new database, prints where and how to sign in, and stops o
   const started = await start({ SERVER_DB: dbFile });
   expect(started.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   expect((await login(started.origin, 'demo', 'demo1234')).status).toBe(200);
+  // The file holds password hashes: the server's user alone may read it, and its journal too.
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    expect((statSync(file).mode & 0o777).toString(8)).toBe('600');
+  }
   expect(await stop(started, 'SIGTERM')).toBe(0);
   expect(started.output().split('\n')).toEqual([
     `Case-diary server listening on ${started.origin}`,

@@ -79,10 +79,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
 }
 
-/** Whether a hash that verified was made with other parameters than new ones get. */
+/** Whether a hash that verified is weaker than, or made otherwise than, new ones. */
 export function needsRehash(stored: string, N: number): boolean {
   const parsed = parse(stored);
-  return parsed === null || parsed.N !== N || parsed.r !== R || parsed.p !== P;
+  return parsed === null || parsed.N < N || parsed.r !== R || parsed.p !== P;
 }
 
 // Checked against when the user name is unknown, so that a miss takes as long as a wrong password.

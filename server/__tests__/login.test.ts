@@ -1,5 +1,6 @@
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
+import { hashPassword, verifyPassword } from '../src/secrets';
 import { get, post, postFrom } from './support';
 
 const INVALID = { message: 'Invalid username or password' };
@@ -130,5 +131,41 @@ describe('the ceiling on failed sign-ins per second over all addresses', () => {
       message: 'Too many failed attempts. Try again in 1 second.',
     });
     expect(refused[0].headers.get('retry-after')).toBe('1');
+  });
+});
+
+describe('password hashes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ passwordCost: 2 ** 11 });
+  });
+  afterAll(() => server.close());
+
+  const storedHash = () =>
+    (
+      server.db
+        .prepare('SELECT password_hash AS hash FROM users WHERE username = ?')
+        .get(server.demo.username) as { hash: string }
+    ).hash;
+
+  test('new hashes use scrypt with N=2^17, r=8, p=1', async () => {
+    const hash = await hashPassword('a pass phrase');
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(await verifyPassword('a pass phrase', hash)).toBe(true);
+    expect(await verifyPassword('a pass phrase!', hash)).toBe(false);
+  });
+
+  test('an older, cheaper hash still signs in and is replaced by a stronger one', async () => {
+    const old = await hashPassword(server.demo.password, 2 ** 10);
+    server.db
+      .prepare('UPDATE users SET password_hash = ? WHERE username = ?')
+      .run(old, server.demo.username);
+
+    expect((await post(server, 'login', { ...server.demo, password: 'wrong' })).status).toBe(401);
+    expect(storedHash()).toBe(old);
+
+    expect((await post(server, 'login', server.demo)).status).toBe(200);
+    expect(storedHash()).toMatch(/^scrypt\$2048\$8\$1\$/);
+    expect((await post(server, 'login', server.demo)).status).toBe(200);
   });
 });

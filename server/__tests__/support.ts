@@ -103,7 +103,7 @@ export function postFrom<T = any>(
   body: unknown,
   headers: Record<string, string> = {},
 ): Promise<Answer<T>> {
-  const url = new URL(`${server.apiBaseUrl}/${path}`);
+  const url = `${server.apiBaseUrl}/${path}`;
   return new Promise((resolve, reject) => {
     const outgoing = request(
       url,

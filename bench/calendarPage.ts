@@ -100,7 +100,12 @@ async function main(): Promise<void> {
       for (let i = 0; i < ROUNDS; i++) samples.push(await pageWithTinyRequests(server, cookie));
       loopDelay.disable();
       const label = `${formatNumber(size)} hearings`;
-      timings.push(timingOf(`calendar page, ${label}`, samples.map((s) => s.pageMs)));
+      timings.push(
+        timingOf(
+          `calendar page, ${label}`,
+          samples.map((s) => s.pageMs),
+        ),
+      );
       const worst = Math.max(...samples.map((s) => s.worstTinyMs));
       worstTiny.push(worst);
       figures.push(

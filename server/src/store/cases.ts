@@ -45,16 +45,22 @@ export function createCases(db: Db) {
      FROM detailtypes d JOIN caseregisters c ON c.id = d.caseregister_id
      WHERE c.user_id = ? ORDER BY d.caseregister_id, d.id`,
   );
+  // The newest ids are picked from the index alone, so the sort carries two columns, not ten.
   const diary = db.prepare<[number, number], DiaryEntry>(
-    `SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
+    `WITH newest AS (
+       SELECT h.id, h.hearing_date FROM hearings h
+       JOIN caseregisters c ON c.id = h.caseregister_id
+       WHERE c.user_id = ? ORDER BY h.hearing_date DESC, h.id DESC LIMIT ?)
+     SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
             c.first_party AS fParty, c.second_party AS sParty, h.hearing_date AS dDatum,
             COALESCE(d.label, '') AS dDateFor, h.remark AS dRemarks,
             'For: ' || c.appearing_for AS PartyLC
-     FROM hearings h
+     FROM newest n
+     JOIN hearings h ON h.id = n.id
      JOIN caseregisters c ON c.id = h.caseregister_id
      JOIN courts ct ON ct.id = c.court_id
      LEFT JOIN detailtypes d ON d.id = h.detailtype_id
-     WHERE c.user_id = ? ORDER BY h.hearing_date DESC, h.id DESC LIMIT ?`,
+     ORDER BY n.hearing_date DESC, n.id DESC`,
   );
   // The app's most frequent read: SQLite builds its JSON (row objects in JavaScript would cost
   // several times as much), and the reply is kept until the day or the data change.

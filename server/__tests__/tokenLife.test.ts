@@ -100,6 +100,16 @@ describe('a web session and its API token', () => {
     expect((await page(server, '/web/pending', cookie)).status).toBe(401);
   });
 
+  test('a ticket used after its token ended opens no session', async () => {
+    const token = await signIn(server);
+    clock.advance(60 * 60 * 1000 - 30 * 1000);
+    const ticket = await ticketOf(server, token);
+    clock.advance(30 * 1000);
+    const answer = await openTicket(server, ticket);
+    expect(answer.status).toBe(410);
+    expect(answer.headers.get('set-cookie')).toBeNull();
+  });
+
   test('a token whose row is gone is refused at once, with its web sessions and tickets', async () => {
     const token = await signIn(server);
     const cookie = await webSessionOf(server, token);

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { LoginReply, LoginRequest } from '../../../src/api/protocol';
@@ -24,6 +25,9 @@ function waitText(ms: number): string {
   return `Too many failed attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
+// An IPv6 client holds a whole /64; it counts as one address.
+const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
+
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 /**
@@ -38,7 +42,7 @@ function createLoginLimits(app: FastifyInstance, deps: Deps) {
     app.createRateLimit({
       max: settings.loginFailuresPerAddress,
       timeWindow: WINDOW_MS,
-      keyGenerator: (request) => `a ${request.ip}`,
+      keyGenerator: (request) => `a ${clientOf(request)}`,
     }),
     app.createRateLimit({
       max: settings.loginFailuresPerName,

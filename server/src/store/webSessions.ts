@@ -13,7 +13,8 @@ export interface OpenedSession {
 export function createWebSessions(db: Db, clock: Clock) {
   const insert = db.prepare(
     `INSERT INTO web_sessions (session_hash, user_id, token_hash, expires_at)
-     SELECT ?, ?, token_hash, min(?, expires_at) FROM api_tokens WHERE token_hash = ?`,
+     SELECT @hash, @user, token_hash, min(@until, expires_at) FROM api_tokens
+     WHERE token_hash = @token AND expires_at > @now`,
   );
   const purge = db.prepare('DELETE FROM web_sessions WHERE expires_at <= ?');
   const remove = db.prepare('DELETE FROM web_sessions WHERE session_hash = ?');
@@ -26,13 +27,15 @@ export function createWebSessions(db: Db, clock: Clock) {
     'SELECT expires_at FROM web_sessions WHERE session_hash = ?',
   );
   return {
-    /** A session that ends when its token ends, or null when the token has gone meanwhile. */
+    /** A session that ends when its token ends, or null when the token has ended meanwhile. */
     open(userId: number, tokenHash: string): OpenedSession | null {
       const id = newSecret();
       const now = clock();
       purge.run(now);
       const hash = digest(id);
-      if (insert.run(hash, userId, now + WEB_SESSION_TTL_MS, tokenHash).changes === 0) return null;
+      const until = now + WEB_SESSION_TTL_MS;
+      const { changes } = insert.run({ hash, user: userId, until, token: tokenHash, now });
+      if (changes === 0) return null;
       return { id, expiresAt: expiry.get(hash)!.expires_at };
     },
     resolve(id: string): number | null {

@@ -116,6 +116,12 @@ describe('reads stay bounded however many hearings there are', () => {
     expect(new Set(seen).size).toBe(300);
   });
 
+  test.each(['2026-02-30', '0000-01-01'])('a day page for %s is refused with 400', async (date) => {
+    const answer = await page(server, `/web/calendar/day?date=${date}`, cookie);
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain(`&quot;date&quot; is not a date of the calendar: ${date}.`);
+  });
+
   test('the pending register counts all cases and pages them', async () => {
     const answer = await page(server, '/web/pending', cookie);
     const pending = SEED.demo.filter((row) => row.pending).length;

@@ -108,7 +108,14 @@ export function registerWebPages(app: FastifyInstance, deps: Deps): void {
     { schema: { querystring: DAY_QUERY } },
     async (request, reply) => {
       const { date } = request.query;
-      if (!isCalendarDate(date)) return yearOutOfRange(reply);
+      if (!isCalendarDate(date)) {
+        return sendPage(
+          reply,
+          400,
+          'Bad Request',
+          `"date" is not a date of the calendar: ${date}.`,
+        );
+      }
       const userId = request.webUserId;
       const count = cases.dayCounts(userId, date, date)[0]?.count ?? 0;
       const after = Number(request.query.after ?? 0);

@@ -34,6 +34,8 @@ const BENCHES: Bench[] = [
   { name: 'updatable-list', command: jest('bench/updatableList.bench.tsx') },
   { name: 'server', command: tsx('bench/server.ts') },
   { name: 'startup', command: tsx('bench/startup.ts') },
+  { name: 'calendar-page', command: tsx('bench/calendarPage.ts') },
+  { name: 'kill-under-load', command: tsx('bench/killUnderLoad.ts') },
 ];
 
 function readSummary(name: string, since: number): StoredSummary | null {

@@ -111,7 +111,7 @@ async function main(): Promise<void> {
       ],
       notes: [
         `${CONNECTIONS} connections, runs of ${RUN_SECONDS} s, ${ROUNDS} each, taking turns, after a warm-up of ${WARMUP_SECONDS} s each; autocannon in 2 worker threads, both servers on this process's main thread; every reply checked to be 2xx.`,
-        'The local server runs its whole request path: security headers, the bearer check (a hash of the token, looked up in memory after the first request) and the reply, whose JSON it caches per lawyer and day; the bare server sends the bytes fetched once from it.',
+        'The local server runs its whole request path: security headers, the bearer check (a hash of the token, looked up in the database on every request) and the reply, whose JSON it caches per lawyer and day; the bare server sends the bytes fetched once from it.',
       ],
     });
   } finally {

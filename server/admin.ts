@@ -1,15 +1,19 @@
 // Changes the "fixed for" options in the server's database (SERVER_DB), raising their sync
-// version so that the app downloads them at its next sign-in. Safe while the server runs.
+// version so that the app downloads them at its next sign-in, and sets passwords. Safe while
+// the server runs.
 import { existsSync } from 'node:fs';
 
+import { hashPasswordSync } from './src/secrets';
 import { readSettings } from './src/settings';
 import { openDatabase } from './src/store/database';
 import { addOption, listOptions, renameOption } from './src/store/options';
+import { setPasswordHash } from './src/store/users';
 
 const USAGE = `Usage: npm run server:admin -- <command>
   list-options [caseregister_id]            the options, by case register
   add-option <caseregister_id> "<label>"    adds an option to a case register
-  rename-option <detailtype_id> "<label>"   renames an option`;
+  rename-option <detailtype_id> "<label>"   renames an option
+  set-password <username> "<password>"      sets a lawyer's password and signs them out everywhere`;
 
 function id(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d{1,15}$/.test(text)) throw new Error(`${what} must be a number.`);
@@ -48,6 +52,16 @@ export function runAdmin(args: string[], dbFile: string, print: (line: string) =
         print(
           `Renamed option ${renamed.id}; caseregister_detailtypes is now version ${renamed.version}.`,
         );
+        return;
+      }
+      case 'set-password': {
+        const user = db
+          .prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?')
+          .get(first ?? '');
+        if (!user) throw new Error(`No lawyer with the user name "${first ?? ''}".`);
+        if (!label) throw new Error('The new password must not be empty.');
+        setPasswordHash(db, user.id, hashPasswordSync(label));
+        print(`Password of ${first} set; their tokens and web sessions are revoked.`);
         return;
       }
       default:

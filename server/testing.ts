@@ -14,6 +14,9 @@ import type { Db } from './src/store/database';
 export type { Fault, Faults } from './src/http/faults';
 export { SEED } from './src/store/seed';
 
+// The server's own cost makes each hash about a third of a second; the scheme is the same.
+const TEST_PASSWORD_COST = 2 ** 10;
+
 export interface TestServerOptions {
   /** Database file; by default a new one in a temporary folder, removed by `close`. */
   dbFile?: string;
@@ -23,6 +26,8 @@ export interface TestServerOptions {
   port?: number;
   /** The server's clock in epoch milliseconds; tests move it to expire tokens and tickets. */
   now?: Clock;
+  /** scrypt's N for the seeded and upgraded hashes; a small one unless a test asks. */
+  passwordCost?: number;
   /** Further settings by their environment names (DEMO_USER, TOKEN_TTL_SECONDS, LOG_REQUESTS…). */
   env?: Env;
 }
@@ -51,7 +56,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   });
   const settings = { ...read, webDist: options.webDist ? read.webDist : null };
   const faults = createFaults();
-  const server = await startServer(settings, { clock: options.now, faults });
+  const server = await startServer(settings, {
+    clock: options.now,
+    faults,
+    passwordCost: options.passwordCost ?? TEST_PASSWORD_COST,
+  });
   return {
     origin: server.origin,
     apiBaseUrl: `${server.origin}/api`,

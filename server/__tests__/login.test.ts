@@ -1,6 +1,7 @@
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
-import { get, manualClock, post } from './support';
+import { hashPassword, verifyPassword } from '../src/secrets';
+import { get, post, postFrom } from './support';
 
 const INVALID = { message: 'Invalid username or password' };
 
@@ -54,56 +55,117 @@ describe('sign-in', () => {
 });
 
 describe('throttling of failed sign-ins', () => {
-  const clock = manualClock();
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ now: clock.now });
+    // The ceiling over all addresses has a test of its own below.
+    server = await startTestServer({ env: { LOGIN_FAILURES_PER_SECOND: '1000' } });
   });
   afterAll(() => server.close());
 
-  const attempt = (password: string, username = 'demo') =>
-    post(server, 'login', { username, password });
+  let next = 2;
+  /** A client address no earlier test has used. */
+  const newAddress = () => `127.0.0.${next++}`;
+  const attempt = (from: string, password: string, username = 'demo') =>
+    postFrom(server, from, 'login', { username, password });
 
-  test('five failures lock the name for fifteen minutes, even for the right password', async () => {
-    for (let i = 0; i < 5; i++) expect((await attempt('wrong')).status).toBe(401);
+  test('five failures for a name from one address stop that pair, not the lawyer elsewhere', async () => {
+    const attacker = newAddress();
+    for (let i = 0; i < 5; i++) expect((await attempt(attacker, 'wrong')).status).toBe(401);
 
-    const locked = await attempt(server.demo.password);
+    const locked = await attempt(attacker, server.demo.password);
     expect(locked.status).toBe(429);
     expect(locked.body).toEqual({ message: 'Too many failed attempts. Try again in 15 minutes.' });
-    expect(locked.headers.get('retry-after')).toBe('900');
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(890);
+    expect(Number(locked.headers.get('retry-after'))).toBeLessThanOrEqual(900);
 
-    clock.advance(10 * 60 * 1000 + 1);
-    expect((await attempt(server.demo.password)).body).toEqual({
-      message: 'Too many failed attempts. Try again in 5 minutes.',
-    });
-    clock.advance(4 * 60 * 1000);
-    expect((await attempt('wrong')).body.message).toBe(
-      'Too many failed attempts. Try again in 1 minute.',
+    // The lawyer, from their own phone, still signs in; so does another name from the attacker.
+    expect((await attempt(newAddress(), server.demo.password)).status).toBe(200);
+    expect((await attempt(attacker, server.other.password, server.other.username)).status).toBe(
+      200,
     );
-
-    // Another name is not affected by the lock.
-    expect((await attempt(server.other.password, server.other.username)).status).toBe(200);
-
-    clock.advance(60 * 1000);
-    expect((await attempt(server.demo.password)).status).toBe(200);
   });
 
-  test('a success clears the count of earlier failures', async () => {
-    for (let i = 0; i < 4; i++) await attempt('wrong');
-    expect((await attempt(server.demo.password)).status).toBe(200);
-    for (let i = 0; i < 4; i++) expect((await attempt('wrong')).status).toBe(401);
-    expect((await attempt(server.demo.password)).status).toBe(200);
+  test('one address may fail twenty times in all, whatever the names', async () => {
+    const attacker = newAddress();
+    for (let i = 0; i < 20; i++) {
+      expect((await attempt(attacker, 'x', `name${i}`)).status).toBe(401);
+    }
+    expect((await attempt(attacker, 'x', 'one more')).status).toBe(429);
+    expect((await attempt(attacker, server.demo.password)).status).toBe(429);
+    expect((await attempt(newAddress(), server.demo.password)).status).toBe(200);
+  });
+
+  test('successful sign-ins are not counted', async () => {
+    const phone = newAddress();
+    for (let i = 0; i < 8; i++)
+      expect((await attempt(phone, server.demo.password)).status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await attempt(phone, 'wrong')).status).toBe(401);
+    expect((await attempt(phone, 'wrong')).status).toBe(429);
   });
 
   test('attempts sent all at once cannot pass the limit', async () => {
-    clock.advance(60 * 60 * 1000);
-    const answers = await Promise.all(Array.from({ length: 12 }, () => attempt('wrong')));
+    const attacker = newAddress();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => attempt(attacker, 'wrong')));
     const statuses = answers.map((answer) => answer.status).sort();
     expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
   });
+});
 
-  test('unknown user names are throttled too', async () => {
-    for (let i = 0; i < 5; i++) await attempt('x', 'ghost');
-    expect((await attempt('x', 'ghost')).status).toBe(429);
+describe('the ceiling on failed sign-ins per second over all addresses', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { LOGIN_FAILURES_PER_SECOND: '3' } });
+  });
+  afterAll(() => server.close());
+
+  test('a spread of addresses cannot fail faster than the ceiling', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        postFrom(server, `127.0.1.${i + 1}`, 'login', { username: `n${i}`, password: 'x' }),
+      ),
+    );
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(3);
+    expect(refused).toHaveLength(5);
+    expect(refused[0].body).toEqual({
+      message: 'Too many failed attempts. Try again in 1 second.',
+    });
+    expect(refused[0].headers.get('retry-after')).toBe('1');
+  });
+});
+
+describe('password hashes', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ passwordCost: 2 ** 11 });
+  });
+  afterAll(() => server.close());
+
+  const storedHash = () =>
+    (
+      server.db
+        .prepare('SELECT password_hash AS hash FROM users WHERE username = ?')
+        .get(server.demo.username) as { hash: string }
+    ).hash;
+
+  test('new hashes use scrypt with N=2^17, r=8, p=1', async () => {
+    const hash = await hashPassword('a pass phrase');
+    expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(await verifyPassword('a pass phrase', hash)).toBe(true);
+    expect(await verifyPassword('a pass phrase!', hash)).toBe(false);
+  });
+
+  test('an older, cheaper hash still signs in and is replaced by a stronger one', async () => {
+    const old = await hashPassword(server.demo.password, 2 ** 10);
+    server.db
+      .prepare('UPDATE users SET password_hash = ? WHERE username = ?')
+      .run(old, server.demo.username);
+
+    expect((await post(server, 'login', { ...server.demo, password: 'wrong' })).status).toBe(401);
+    expect(storedHash()).toBe(old);
+
+    expect((await post(server, 'login', server.demo)).status).toBe(200);
+    expect(storedHash()).toMatch(/^scrypt\$2048\$8\$1\$/);
+    expect((await post(server, 'login', server.demo)).status).toBe(200);
   });
 });

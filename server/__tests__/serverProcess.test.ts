@@ -1,10 +1,12 @@
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const REPO = path.join(__dirname, '..', '..');
+// The real server hashes passwords at full cost (about a quarter of a second each).
+jest.setTimeout(20_000);
 const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
 
 interface Started {
@@ -66,6 +68,10 @@ test('starts, seeds a new database, prints where and how to sign in, and stops o
   const started = await start({ SERVER_DB: dbFile });
   expect(started.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   expect((await login(started.origin, 'demo', 'demo1234')).status).toBe(200);
+  // The file holds password hashes: the server's user alone may read it, and its journal too.
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    expect((statSync(file).mode & 0o777).toString(8)).toBe('600');
+  }
   expect(await stop(started, 'SIGTERM')).toBe(0);
   expect(started.output().split('\n')).toEqual([
     `Case-diary server listening on ${started.origin}`,
@@ -98,26 +104,40 @@ test('a second start keeps the data, takes new demo credentials, and stops on SI
   expect(again.output()).not.toContain('changed pass');
 });
 
-test('with LOG_REQUESTS=1 each request is logged without its token or ticket', async () => {
+test('with LOG_REQUESTS=1 each request is logged by its route, never with a token or ticket', async () => {
   const started = await start({ SERVER_DB: path.join(dir, 'log.db'), LOG_REQUESTS: '1' });
   const { token } = await (await login(started.origin, 'demo', 'demo1234')).json();
-  const ticketReply = await fetch(`${started.origin}/api/mobile/webview-ticket`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ target: 'calendar' }),
-  });
-  const { ticket } = await ticketReply.json();
+  const askTicket = async (): Promise<string> => {
+    const reply = await fetch(`${started.origin}/api/mobile/webview-ticket`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ target: 'calendar' }),
+    });
+    return (await reply.json()).ticket;
+  };
+  const ticket = await askTicket();
   await fetch(`${started.origin}/api/webview-ticket/${ticket}?x=1`, { redirect: 'manual' });
   await fetch(`${started.origin}/api/webview-ticket/${ticket}/more`, { redirect: 'manual' });
+  // Paths that match no route, or match one only once decoded, carry a live ticket too.
+  const live = await askTicket();
+  for (const unmatched of [
+    `/api//webview-ticket/${live}`,
+    `/API/webview-ticket/${live}`,
+    `/api/%77ebview-ticket/${live}`,
+    `/api/webview-ticket%2F${live}`,
+  ]) {
+    await fetch(`${started.origin}${unmatched}`, { redirect: 'manual' });
+  }
   await stop(started, 'SIGTERM');
 
   const log = started.output();
   expect(log).toMatch(/^POST \/api\/login 200 \d+\.\d ms$/m);
   expect(log).toMatch(/^POST \/api\/mobile\/webview-ticket 200 \d+\.\d ms$/m);
-  expect(log).toMatch(/^GET \/api\/webview-ticket\/:ticket\?x=1 302 \d+\.\d ms$/m);
-  expect(log).toMatch(/^GET \/api\/webview-ticket\/:ticket 403 \d+\.\d ms$/m);
-  expect(log).not.toContain(ticket);
-  expect(log).not.toContain(token);
+  expect(log).toMatch(/^GET \/api\/webview-ticket\/:ticket 302 \d+\.\d ms$/m);
+  expect(log).toMatch(/^GET \(unmatched\) 403 \d+\.\d ms$/m);
+  expect(log).toMatch(/^GET \(unmatched\) 404 \d+\.\d ms$/m);
+  expect(log).not.toContain('x=1');
+  for (const secret of [ticket, live, live.slice(0, 12), token]) expect(log).not.toContain(secret);
 });
 
 test('a setting out of range stops the start with a message', async () => {

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import type { Credentials } from '../src/settings';
 import type { TestServer } from '../testing';
 
@@ -88,4 +90,49 @@ export function manualClock(start = TEST_NOW) {
       now += ms;
     },
   };
+}
+
+/**
+ * A POST from another loopback address (127.0.0.2, 127.0.0.3, ...): the server sees a client
+ * address of its own for each, as it would for phones on a network.
+ */
+export function postFrom<T = any>(
+  server: TestServer,
+  localAddress: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer<T>> {
+  const url = `${server.apiBaseUrl}/${path}`;
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', ...headers },
+        agent: false,
+      },
+      (incoming) => {
+        let text = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk) => (text += chunk));
+        incoming.on('end', () => {
+          const answerHeaders = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            if (value !== undefined) answerHeaders.set(name, String(value));
+          }
+          let parsed: any;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: incoming.statusCode!, headers: answerHeaders, text, body: parsed });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(JSON.stringify(body));
+  });
 }

@@ -46,6 +46,32 @@ describe('hearing calendar', () => {
     expect(answer.text).toContain(`‹ ${previous}`);
   });
 
+  test.each([
+    ['9999-12', null, 'November 9999'],
+    ['0001-01', 'February 1', null],
+    ['0099-12', 'January 100', 'November 99'],
+  ])(
+    'month %s links to %s and %s, and to nothing past the years 1 to 9999',
+    async (month, next, previous) => {
+      const answer = await page(server, `/web/calendar?month=${month}`, cookie);
+      expect(answer.status).toBe(200);
+      const links = [...answer.text.matchAll(/rel="(prev|next)">([^<]*)</g)].map((m) => [
+        m[1],
+        m[2],
+      ]);
+      expect(links).toEqual([
+        ...(previous ? [['prev', `‹ ${previous}`]] : []),
+        ...(next ? [['next', `${next} ›`]] : []),
+      ]);
+    },
+  );
+
+  test('the year 0 is refused with 400', async () => {
+    const answer = await page(server, '/web/calendar?month=0000-01', cookie);
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain('The calendar shows the years 1 to 9999.');
+  });
+
   test('a month without hearings says so', async () => {
     const answer = await page(server, '/web/calendar?month=2030-01', cookie);
     expect(answer.text).toContain('No hearings this month.');

@@ -1,8 +1,10 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 
 import type { Clock } from './dates';
+import type { DepSettings } from './deps';
 import { createDeps } from './deps';
 import { requireBearer } from './http/auth';
 import {
@@ -23,22 +25,25 @@ import { registerLogin } from './routes/login';
 import { registerTicketRedemption } from './routes/ticketRedemption';
 import { registerWebPages } from './routes/webPages';
 import { registerTicketRequest } from './routes/webTicket';
-import type { Settings } from './settings';
 import type { Db } from './store/database';
 
 export interface AppOptions {
   db: Db;
-  settings: Pick<Settings, 'webDist' | 'tokenTtlSeconds' | 'logRequests' | 'devOrigins'>;
+  settings: DepSettings;
   clock: Clock;
+  /** scrypt's N for new and upgraded hashes. */
+  passwordCost: number;
   /** Test API only. */
   faults?: ReturnType<typeof createFaults>;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings, clock, faults } = options;
-  const deps = createDeps(db, clock, settings.tokenTtlSeconds);
+  const deps = createDeps(db, clock, settings, options.passwordCost);
   const app = Fastify({
     logger: false,
+    // One proxy in front, when there is one: its X-Forwarded-* headers are believed, no others.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
     bodyLimit: BODY_LIMIT,
     // Members are texts on the wire: a number where text belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, verbose: true } },
@@ -48,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The API speaks JSON alone; text bodies get 415 like any other type.
   app.removeContentTypeParser('text/plain');
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, settings.trustProxy);
   installCors(app, settings.devOrigins);
   if (settings.logRequests) installRequestLog(app, (line) => console.log(line));
   if (faults) installFaults(app, faults);
@@ -56,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(fastifyRateLimit, { global: false });
       registerLogin(api, deps);
       registerTicketRedemption(api, deps);
       await api.register(async (signedIn) => {

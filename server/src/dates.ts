@@ -35,20 +35,29 @@ export function localDay(ms: number): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-export function addDays(day: string, days: number): string {
-  const [year, month, date] = day.split('-').map(Number);
-  return fromUtc(new Date(Date.UTC(year, month - 1, date) + days * DAY_MS));
+// Date.UTC reads years 0 to 99 as 1900 to 1999; setUTCFullYear takes them as they are.
+function utcDay(year: number, month: number, date: number): Date {
+  const value = new Date(0);
+  value.setUTCFullYear(year, month - 1, date);
+  return value;
 }
 
-/** "YYYY-MM" of a month, shifted by whole months. */
-export function addMonths(month: string, months: number): string {
+export function addDays(day: string, days: number): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return fromUtc(new Date(utcDay(year, month, date).getTime() + days * DAY_MS));
+}
+
+/** "YYYY-MM" of a month, shifted by whole months; null outside the years 1 to 9999. */
+export function addMonths(month: string, months: number): string | null {
   const [year, index] = month.split('-').map(Number);
-  const shifted = new Date(Date.UTC(year, index - 1 + months, 1));
-  return fromUtc(shifted).slice(0, 7);
+  const count = year * 12 + index - 1 + months;
+  const shiftedYear = Math.floor(count / 12);
+  if (shiftedYear < 1 || shiftedYear > 9999) return null;
+  return `${pad(shiftedYear, 4)}-${pad((count % 12) + 1)}`;
 }
 
 /** Day of the week, Monday 0 to Sunday 6. */
 export function weekdayOf(day: string): number {
   const [year, month, date] = day.split('-').map(Number);
-  return (new Date(Date.UTC(year, month - 1, date)).getUTCDay() + 6) % 7;
+  return (utcDay(year, month, date).getUTCDay() + 6) % 7;
 }

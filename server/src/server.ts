@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import type { Clock } from './dates';
 import { localDay } from './dates';
 import type { createFaults } from './http/faults';
+import { PASSWORD_COST } from './secrets';
 import type { Settings } from './settings';
 import type { Db } from './store/database';
 import { openDatabase } from './store/database';
@@ -22,6 +23,8 @@ export interface RunningServer {
 export interface StartOptions {
   clock?: Clock;
   faults?: ReturnType<typeof createFaults>;
+  /** Test API only: scrypt's N for new hashes, so that tests need not pay the full cost. */
+  passwordCost?: number;
 }
 
 function originOf(host: string, port: number): string {
@@ -35,16 +38,18 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const clock = options.clock ?? Date.now;
+  const passwordCost = options.passwordCost ?? PASSWORD_COST;
   const db = openDatabase(settings.dbFile);
   try {
     const seeded = !isSeeded(db);
     const lawyers = { demo: settings.demo, other: settings.other };
     if (seeded) {
-      await seedDatabase(db, lawyers, localDay(clock()), new Date(clock()).toISOString());
+      const today = localDay(clock());
+      await seedDatabase(db, lawyers, today, new Date(clock()).toISOString(), passwordCost);
     } else {
-      await applyCredentials(db, lawyers);
+      await applyCredentials(db, lawyers, passwordCost);
     }
-    const app = await buildApp({ db, settings, clock, faults: options.faults });
+    const app = await buildApp({ db, settings, clock, faults: options.faults, passwordCost });
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

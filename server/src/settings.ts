@@ -25,6 +25,18 @@ export interface Settings {
   logRequests: boolean;
   /** Browser origins (the Expo dev server's) allowed to call the API; none in production. */
   devOrigins: string[];
+  /** Behind one TLS proxy: its X-Forwarded-* headers decide protocol and client address. */
+  trustProxy: boolean;
+  /** Next dates one lawyer may save per minute. */
+  addDatePerMinute: number;
+  /** Entries of the diary reply at most, the newest first. */
+  diaryMaxEntries: number;
+  /** Failed sign-ins per client address within the login window. */
+  loginFailuresPerAddress: number;
+  /** Failed sign-ins per user name and client address within the login window. */
+  loginFailuresPerName: number;
+  /** Failed sign-ins per second from all addresses together. */
+  loginFailuresPerSecond: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -94,5 +106,11 @@ export function readSettings(env: Env): Settings {
     tokenTtlSeconds: whole(env, 'TOKEN_TTL_SECONDS', 12 * 60 * 60, 1, 365 * 24 * 60 * 60),
     logRequests: text(env, 'LOG_REQUESTS', '0') === '1',
     devOrigins: devOrigins(env),
+    trustProxy: whole(env, 'TRUST_PROXY', 0, 0, 1) === 1,
+    addDatePerMinute: whole(env, 'ADD_DATE_PER_MINUTE', 60, 1, 1_000_000),
+    diaryMaxEntries: whole(env, 'DIARY_MAX_ENTRIES', 10_000, 1, 1_000_000),
+    loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
+    loginFailuresPerName: whole(env, 'LOGIN_FAILURES_PER_NAME', 5, 1, 1_000_000),
+    loginFailuresPerSecond: whole(env, 'LOGIN_FAILURES_PER_SECOND', 10, 1, 1_000_000),
   };
 }

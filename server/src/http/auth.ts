@@ -6,6 +6,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in lawyer, set by the bearer check. */
     userId: number;
+    /** The digest of the bearer token, which a ticket is bound to. */
+    tokenHash: string;
   }
 }
 
@@ -18,18 +20,20 @@ function refuse(reply: FastifyReply, message: string, challenge: string) {
 /** Every route of `app` needs a bearer token that is known and has not expired. */
 export function requireBearer(app: FastifyInstance, tokens: ReturnType<typeof createApiTokens>) {
   app.decorateRequest('userId', 0);
+  app.decorateRequest('tokenHash', '');
   app.addHook('onRequest', (request, reply, done) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) {
       refuse(reply, 'Missing bearer token', 'Bearer');
       return;
     }
-    const userId = tokens.resolve(match[1]);
-    if (userId === null) {
+    const grant = tokens.resolve(match[1]);
+    if (grant === null) {
       refuse(reply, 'Invalid or expired token', 'Bearer error="invalid_token"');
       return;
     }
-    request.userId = userId;
+    request.userId = grant.userId;
+    request.tokenHash = grant.tokenHash;
     done();
   });
 }

@@ -3,7 +3,7 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { STATUS_CODES } from 'node:http';
 
 import { errorPage } from '../pages/layout';
-import { redactUrl } from './requestLog';
+import { routeOf } from './requestLog';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -52,8 +52,14 @@ export function validationMessage(errors: FastifySchemaValidationError[], dataVa
   }
 }
 
+/** A refusal by a rate limit; its message is meant for the client. */
+export class RateLimited extends Error {
+  readonly statusCode = 429;
+  readonly code = 'RATE_LIMITED';
+}
+
 function clientMessage(error: FastifyError, status: number): string {
-  if (error.validation) return error.message;
+  if (error.validation || error instanceof RateLimited) return error.message;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return `The request body is too large (at most ${BODY_LIMIT / 1024} KiB).`;
@@ -106,7 +112,7 @@ export function installErrorHandling(app: FastifyInstance, spaFallback: boolean)
     const code = error.statusCode ?? 500;
     const status = code >= 400 && code < 500 ? code : 500;
     if (status === 500) {
-      console.error(`${request.method} ${redactUrl(request.url)} failed:`, error);
+      console.error(`${request.method} ${routeOf(request)} failed:`, error);
       return sendFailure(request, reply, 500, 'Internal server error');
     }
     return sendFailure(request, reply, status, clientMessage(error, status));

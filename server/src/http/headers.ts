@@ -10,13 +10,23 @@ const ISOLATION = {
   'x-content-type-options': 'nosniff',
 };
 
+const HSTS = 'max-age=31536000';
+
+function isApi(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
 function isJsonApi(url: string): boolean {
   return url.startsWith('/api/') && !url.startsWith('/api/webview-ticket/');
 }
 
-export function installSecurityHeaders(app: FastifyInstance): void {
+/** With `trustProxy`, replies that went out over https (as the proxy says) carry HSTS. */
+export function installSecurityHeaders(app: FastifyInstance, trustProxy: boolean): void {
   app.addHook('onRequest', (request, reply, done) => {
     if (!isJsonApi(request.url)) reply.headers(ISOLATION);
+    // Tokens, sign-in replies and diaries must not stay in any cache.
+    if (isApi(request.url)) reply.header('cache-control', 'no-store');
+    if (trustProxy && request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     done();
   });
 }

@@ -1,15 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-/** The ticket is a credential: it never reaches a log line. */
-export function redactUrl(url: string): string {
-  return url.replace(/(\/api\/webview-ticket\/)[^?#]*/, '$1:ticket');
+/**
+ * What a log line names for a request: the pattern of the route it matched
+ * ("/api/webview-ticket/:ticket"), never the path itself, which may carry a ticket; a request
+ * that matched no route is "(unmatched)".
+ */
+export function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? '(unmatched)';
 }
 
 /** One line per answered request; headers (and so tokens and cookies) are never logged. */
 export function installRequestLog(app: FastifyInstance, write: (line: string) => void): void {
   app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime.toFixed(1);
-    write(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${ms} ms`);
+    write(`${request.method} ${routeOf(request)} ${reply.statusCode} ${ms} ms`);
     done();
   });
 }

@@ -1,5 +1,5 @@
 import { addMonths, daysInMonth, weekdayOf } from '../dates';
-import type { MonthHearing } from '../store/cases';
+import type { DayCount, MonthHearing } from '../store/cases';
 import type { Html } from './html';
 import { html } from './html';
 import { layout } from './layout';
@@ -78,9 +78,10 @@ const STYLE = `
 const SCRIPT = `
   (function () {
     var grid = document.querySelector('table.grid');
-    var days = grid.querySelectorAll('td[data-count]').length;
-    var hearings = grid.querySelectorAll('.hearing').length;
-    console.log('Hearing calendar', grid.getAttribute('data-month'), hearings + ' hearings on ' + days + ' days');
+    var cells = grid.querySelectorAll('td[data-count]');
+    var hearings = 0;
+    for (var i = 0; i < cells.length; i++) hearings += Number(cells[i].getAttribute('data-count'));
+    console.log('Hearing calendar', grid.getAttribute('data-month'), hearings + ' hearings on ' + cells.length + ' days');
     var picked = null;
     grid.addEventListener('click', function (event) {
       var cell = event.target.closest('td[data-count]');
@@ -94,13 +95,26 @@ const SCRIPT = `
   })();
 `;
 
+/** Hearings a day cell of the grid shows; the rest are behind an "and N more" link. */
+export const CELL_SHOWN = 3;
+/** Hearings a day of the list under the grid shows. */
+export const DAY_SHOWN = 10;
+/** Hearings a page of one day shows. */
+export const DAY_PAGE = 100;
+
+export interface CalendarDay extends DayCount {
+  /** The first `DAY_SHOWN` of the day's hearings, by court. */
+  hearings: MonthHearing[];
+}
+
 export interface CalendarPage {
   lawyer: string;
   /** "YYYY-MM" */
   month: string;
   /** "YYYY-MM-DD" */
   today: string;
-  hearings: MonthHearing[];
+  /** The month's days that have hearings, in order. */
+  days: CalendarDay[];
 }
 
 function monthTitle(month: string): string {
@@ -108,64 +122,80 @@ function monthTitle(month: string): string {
   return `${MONTHS[index - 1]} ${year}`;
 }
 
+function dayTitle(day: string): string {
+  const [year, index, date] = day.split('-').map(Number);
+  return `${WEEKDAYS[weekdayOf(day)]} ${date} ${MONTHS[index - 1]} ${year}`;
+}
+
 function hearingCount(count: number): string {
   return `${count} ${count === 1 ? 'hearing' : 'hearings'}`;
 }
 
-function dayCell(day: string, hearings: MonthHearing[], today: string): Html {
-  const items = hearings.map(
-    (hearing) =>
-      html`<div
-        class="hearing"
-        title="${hearing.parties}${hearing.remark ? ` — ${hearing.remark}` : ''}"
-      >
-        ${hearing.caseNo} · ${hearing.court}${hearing.stage ? ` · ${hearing.stage}` : ''}
-      </div>`,
-  );
-  const count = hearings.length > 0 ? html` data-count="${hearings.length}" data-day="${day}"` : '';
-  const badge =
-    hearings.length > 0
-      ? html`<span class="count" aria-label="${hearingCount(hearings.length)}"
-          >${hearings.length}</span
-        >`
-      : '';
-  const cls = day === today ? html` class="today"` : '';
-  return html`<td${cls}${count}><div class="day">${Number(day.slice(8))}</div>${badge}${items}</td>`;
+const dayHref = (day: string) => `/web/calendar/day?date=${day}`;
+
+function moreLink(day: string, shown: number, count: number, cls: string): Html | string {
+  return count > shown
+    ? html`<a class="${cls}" href="${dayHref(day)}">and ${count - shown} more</a>`
+    : '';
 }
 
-function agendaDay(day: string, hearings: MonthHearing[], today: string): Html {
-  const [year, index, date] = day.split('-').map(Number);
-  const title = `${WEEKDAYS[weekdayOf(day)]} ${date} ${MONTHS[index - 1]} ${year}`;
-  const items = hearings.map(
-    (hearing) =>
-      html`<li class="agenda-item">
-        <div class="case">${hearing.caseNo} <span class="court">· ${hearing.court}</span></div>
-        ${hearing.stage ? html`<div class="stage">${hearing.stage}</div>` : ''}
-        <div class="parties">${hearing.parties}</div>
-        ${hearing.remark ? html`<div class="remark">${hearing.remark}</div>` : ''}
-      </li>`,
-  );
+function dayCell(day: string, entry: CalendarDay | undefined, today: string): Html {
+  const count = entry?.count ?? 0;
+  const items = (entry?.hearings ?? [])
+    .slice(0, CELL_SHOWN)
+    .map(
+      (hearing) =>
+        html`<div
+          class="hearing"
+          title="${hearing.parties}${hearing.remark ? ` — ${hearing.remark}` : ''}"
+        >
+          ${hearing.caseNo} · ${hearing.court}${hearing.stage ? ` · ${hearing.stage}` : ''}
+        </div>`,
+    );
+  const data = count > 0 ? html` data-count="${count}" data-day="${day}"` : '';
+  const badge =
+    count > 0 ? html`<span class="count" aria-label="${hearingCount(count)}">${count}</span>` : '';
+  const cls = day === today ? html` class="today"` : '';
+  const more = moreLink(day, CELL_SHOWN, count, 'hearing more');
+  return html`<td${cls}${data}><div class="day">${Number(day.slice(8))}</div>${badge}${items}${more}</td>`;
+}
+
+function agendaItem(hearing: MonthHearing): Html {
+  return html`<li class="agenda-item">
+    <div class="case">${hearing.caseNo} <span class="court">· ${hearing.court}</span></div>
+    ${hearing.stage ? html`<div class="stage">${hearing.stage}</div>` : ''}
+    <div class="parties">${hearing.parties}</div>
+    ${hearing.remark ? html`<div class="remark">${hearing.remark}</div>` : ''}
+  </li>`;
+}
+
+function agendaDay(entry: CalendarDay, today: string): Html {
+  const day = entry.date;
+  const more = moreLink(day, entry.hearings.length, entry.count, 'more');
   return html`<div class="agenda-day${day === today ? ' today' : ''}" id="day-${day}">
-    <h3>${title}${day === today ? ' · Today' : ''}</h3>
+    <h3>${dayTitle(day)}${day === today ? ' · Today' : ''}</h3>
     <ul>
-      ${items}
+      ${entry.hearings.map(agendaItem)}${more ? html`<li class="agenda-item">${more}</li>` : ''}
     </ul>
   </div>`;
+}
+
+function monthLink(month: string | null, rel: 'prev' | 'next'): Html | string {
+  if (month === null) return '';
+  const text = rel === 'prev' ? `‹ ${monthTitle(month)}` : `${monthTitle(month)} ›`;
+  return html`<a href="/web/calendar?month=${month}" rel="${rel}">${text}</a>`;
 }
 
 export function renderCalendar(page: CalendarPage): string {
   const { month, today } = page;
   const [year, index] = month.split('-').map(Number);
-  const byDay = new Map<string, MonthHearing[]>();
-  for (const hearing of page.hearings) {
-    byDay.set(hearing.date, [...(byDay.get(hearing.date) ?? []), hearing]);
-  }
+  const byDay = new Map(page.days.map((entry) => [entry.date, entry]));
   const cells: Html[] = [];
   const lead = weekdayOf(`${month}-01`);
   for (let i = 0; i < lead; i++) cells.push(html`<td class="blank"></td>`);
   for (let date = 1; date <= daysInMonth(year, index); date++) {
     const day = `${month}-${String(date).padStart(2, '0')}`;
-    cells.push(dayCell(day, byDay.get(day) ?? [], today));
+    cells.push(dayCell(day, byDay.get(day), today));
   }
   while (cells.length % 7 !== 0) cells.push(html`<td class="blank"></td>`);
   const weeks: Html[] = [];
@@ -176,14 +206,11 @@ export function renderCalendar(page: CalendarPage): string {
       </tr>`,
     );
 
-  const previous = addMonths(month, -1);
-  const next = addMonths(month, 1);
-  const count = page.hearings.length;
-  const agenda = [...byDay].map(([day, hearings]) => agendaDay(day, hearings, today));
+  const count = page.days.reduce((sum, entry) => sum + entry.count, 0);
   const body = html` <div class="month">
-      <a href="/web/calendar?month=${previous}" rel="prev">‹ ${monthTitle(previous)}</a>
+      ${monthLink(addMonths(month, -1), 'prev')}
       <h2>${monthTitle(month)}</h2>
-      <a href="/web/calendar?month=${next}" rel="next">${monthTitle(next)} ›</a>
+      ${monthLink(addMonths(month, 1), 'next')}
     </div>
     <table class="grid" data-month="${month}">
       <thead>
@@ -201,7 +228,7 @@ export function renderCalendar(page: CalendarPage): string {
     ${
       count > 0
         ? html`<section class="agenda" aria-label="Hearings in ${monthTitle(month)}">
-            ${agenda}
+            ${page.days.map((entry) => agendaDay(entry, today))}
           </section>`
         : ''
     }`;
@@ -211,6 +238,55 @@ export function renderCalendar(page: CalendarPage): string {
     current: 'calendar',
     style: STYLE,
     script: SCRIPT,
+    body,
+  });
+}
+
+export interface CalendarDayPage {
+  lawyer: string;
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** All hearings of the day. */
+  count: number;
+  /** This page's hearings, at most `DAY_PAGE`. */
+  hearings: MonthHearing[];
+  /** Hearings on the pages before this one. */
+  before: number;
+}
+
+/** One day's hearings, a page of `DAY_PAGE` at a time, for days too full for the grid. */
+export function renderCalendarDay(page: CalendarDayPage): string {
+  const { date, count, hearings, before } = page;
+  const last = hearings.at(-1);
+  const shownTo = before + hearings.length;
+  const next =
+    last && shownTo < count
+      ? html`<a href="${dayHref(date)}&amp;after=${last.id}&amp;before=${shownTo}" rel="next"
+          >Next ${Math.min(DAY_PAGE, count - shownTo)} of ${count - shownTo} more ›</a
+        >`
+      : '';
+  const body = html`<div class="month">
+      <a href="/web/calendar?month=${date.slice(0, 7)}" rel="prev"
+        >‹ ${monthTitle(date.slice(0, 7))}</a
+      >
+      <h2>${dayTitle(date)}</h2>
+      ${next}
+    </div>
+    <p class="summary muted">
+      ${
+        count === 0
+          ? 'No hearings this day.'
+          : `${hearingCount(count)}; ${before + 1} to ${shownTo} shown.`
+      }
+    </p>
+    <ul class="panel">
+      ${hearings.map(agendaItem)}
+    </ul>`;
+  return layout({
+    title: 'Hearing calendar',
+    subtitle: page.lawyer,
+    current: 'calendar',
+    style: STYLE,
     body,
   });
 }

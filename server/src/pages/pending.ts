@@ -1,4 +1,5 @@
 import type { PendingCase } from '../store/cases';
+import type { Html } from './html';
 import { html } from './html';
 import { layout } from './layout';
 
@@ -63,10 +64,30 @@ const SCRIPT = `
   })();
 `;
 
+/** Cases a page of the register shows. */
+export const PENDING_PAGE = 500;
+
 export interface PendingPage {
   lawyer: string;
   today: string;
+  /** This page's cases, at most `PENDING_PAGE`. */
   cases: PendingCase[];
+  /** All pending cases of the lawyer. */
+  total: number;
+  /** 1 for the first. */
+  page: number;
+}
+
+function pageLinks(page: PendingPage): Html | string {
+  const pages = Math.ceil(page.total / PENDING_PAGE);
+  if (pages <= 1) return '';
+  const first = (page.page - 1) * PENDING_PAGE + 1;
+  const link = (to: number, rel: string, text: string) =>
+    to >= 1 && to <= pages ? html`<a href="/web/pending?page=${to}" rel="${rel}">${text}</a> ` : '';
+  return html`<p class="muted">
+    Cases ${first} to ${first + page.cases.length - 1} of ${page.total}.
+    ${link(page.page - 1, 'prev', '‹ Previous page')}${link(page.page + 1, 'next', 'Next page ›')}
+  </p>`;
 }
 
 export function renderPending(page: PendingPage): string {
@@ -102,10 +123,11 @@ export function renderPending(page: PendingPage): string {
         ${rows}
       </tbody>
     </table>
-    <p id="no-match" class="empty muted">No pending case matches the search.</p>`;
+    <p id="no-match" class="empty muted">No pending case matches the search.</p>
+    ${pageLinks(page)}`;
   return layout({
     title: 'Pending case register',
-    subtitle: `${page.lawyer} · ${page.cases.length} pending cases`,
+    subtitle: `${page.lawyer} · ${page.total} pending cases`,
     current: 'pending',
     style: STYLE,
     script: SCRIPT,

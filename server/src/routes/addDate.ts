@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AddDateReply, AddDateRequest } from '../../../src/api/protocol';
 import { isCalendarDate } from '../dates';
 import type { Deps } from '../deps';
+import { RateLimited } from '../http/errors';
 import { ID_TEXT } from './schemas';
 
 const REMARK_MAX = 1000;
@@ -27,7 +28,22 @@ export function registerAddDate(app: FastifyInstance, deps: Deps): void {
   const { cases, clock } = deps;
   app.post<{ Body: AddDateRequest }>(
     '/dateorder/add_date',
-    { schema: { body: BODY } },
+    {
+      schema: { body: BODY },
+      config: {
+        rateLimit: {
+          max: deps.settings.addDatePerMinute,
+          timeWindow: 60 * 1000,
+          // After the bearer check, so each lawyer has a count of their own.
+          hook: 'preHandler',
+          keyGenerator: (request) => `lawyer ${request.userId}`,
+          errorResponseBuilder: (_request, context) =>
+            new RateLimited(
+              `Too many next dates saved: at most ${context.max} a minute. Try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+            ),
+        },
+      },
+    },
     async (request, reply) => {
       const { caseregid, dat, fx, remark } = request.body;
       const registerId = Number(caseregid);

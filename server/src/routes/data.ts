@@ -17,7 +17,7 @@ const REGISTER_PARAMS = {
 
 /** The four reads of the app; each reply carries the envelope beside its payload. */
 export function registerDataRoutes(app: FastifyInstance, deps: Deps): void {
-  const { cases, clock } = deps;
+  const { cases, clock, settings } = deps;
 
   app.get('/data/case-register-detailstype', async (request): Promise<FixedForDownloadReply> => ({
     status: true,
@@ -26,7 +26,7 @@ export function registerDataRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/register/diary', async (request): Promise<DiaryReply> => ({
     status: true,
-    diary: cases.diary(request.userId),
+    diary: cases.diary(request.userId, settings.diaryMaxEntries),
   }));
 
   // The app's most frequent read: its JSON comes ready-made from the store.

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Deps } from '../deps';
 import { readCookie, sessionCookie } from '../http/cookies';
 import { sendPage } from '../http/errors';
-import { WEB_SESSION_TTL_MS } from '../store/webSessions';
 
 export const SESSION_COOKIE = 'diary_web_session';
 
@@ -19,6 +18,9 @@ export function pageOfTarget(target: string): string {
   if (target === 'pending') return '/web/pending';
   return `/web/home?target=${encodeURIComponent(target)}`;
 }
+
+const linkExpired = (reply: FastifyReply) =>
+  sendPage(reply, 410, 'Link expired', 'This link has expired. Open the page again from the app.');
 
 export function registerTicketRedemption(app: FastifyInstance, deps: Deps): void {
   const { tickets, webSessions } = deps;
@@ -39,22 +41,21 @@ export function registerTicketRedemption(app: FastifyInstance, deps: Deps): void
             'This link has already been used. Open the page again from the app.',
           );
         case 'expired':
-          return sendPage(
-            reply,
-            410,
-            'Link expired',
-            'This link has expired. Open the page again from the app.',
-          );
+          return linkExpired(reply);
       }
       // A session this browser already had, perhaps another lawyer's, gives way to the new one.
       const previous = readCookie(request.headers.cookie, SESSION_COOKIE);
       if (previous) webSessions.close(previous);
-      const session = webSessions.open(redemption.userId);
+      const session = webSessions.open(redemption.userId, redemption.tokenHash);
+      // The token the ticket came from ended (a password change) before the ticket was used.
+      if (session === null) return linkExpired(reply);
+      const maxAgeSeconds = Math.floor((session.expiresAt - deps.clock()) / 1000);
       return reply
         .header(
           'set-cookie',
-          sessionCookie(SESSION_COOKIE, session, {
-            maxAgeSeconds: WEB_SESSION_TTL_MS / 1000,
+          sessionCookie(SESSION_COOKIE, session.id, {
+            maxAgeSeconds,
+            // Without TRUST_PROXY the protocol is always http: the server has no TLS of its own.
             secure: request.protocol === 'https',
           }),
         )

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { addMonths, localDay } from '../dates';
+import { isCalendarDate, localDay } from '../dates';
 import type { Deps } from '../deps';
 import { readCookie } from '../http/cookies';
 import { sendPage } from '../http/errors';
-import { renderCalendar } from '../pages/calendar';
+import type { CalendarDay } from '../pages/calendar';
+import { DAY_PAGE, DAY_SHOWN, renderCalendar, renderCalendarDay } from '../pages/calendar';
 import { renderHome } from '../pages/home';
-import { renderPending } from '../pages/pending';
+import { PENDING_PAGE, renderPending } from '../pages/pending';
 import { SESSION_COOKIE } from './ticketRedemption';
 
 declare module 'fastify' {
@@ -26,6 +27,32 @@ const CALENDAR_QUERY = {
     },
   },
 } as const;
+
+const WHOLE = { type: 'string', pattern: '^[0-9]{1,9}$', description: 'a whole number' } as const;
+
+const DAY_QUERY = {
+  type: 'object',
+  required: ['date'],
+  properties: {
+    date: {
+      type: 'string',
+      pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
+      description: 'a date written YYYY-MM-DD',
+    },
+    after: WHOLE,
+    before: WHOLE,
+  },
+} as const;
+
+const PENDING_QUERY = {
+  type: 'object',
+  properties: { page: { ...WHOLE, pattern: '^[1-9][0-9]{0,8}$' } },
+} as const;
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+const yearOutOfRange = (reply: FastifyReply) =>
+  sendPage(reply, 400, 'Bad Request', 'The calendar shows the years 1 to 9999.');
 
 const HOME_QUERY = {
   type: 'object',
@@ -63,27 +90,65 @@ export function registerWebPages(app: FastifyInstance, deps: Deps): void {
     async (request, reply) => {
       const today = localDay(clock());
       const month = request.query.month ?? today.slice(0, 7);
-      const hearings = cases.hearingsBetween(
-        request.webUserId,
-        `${month}-01`,
-        `${addMonths(month, 1)}-01`,
-      );
+      if (month.startsWith('0000')) return yearOutOfRange(reply);
+      const userId = request.webUserId;
+      const days: CalendarDay[] = [];
+      for (const entry of cases.dayCounts(userId, `${month}-01`, `${month}-31`)) {
+        // One day at a time, and other requests between the days: a full month never holds
+        // the server for long.
+        await nextTurn();
+        days.push({ ...entry, hearings: cases.dayHearings(userId, entry.date, DAY_SHOWN) });
+      }
+      return sendHtml(reply, renderCalendar({ lawyer: lawyerOf(userId), month, today, days }));
+    },
+  );
+
+  app.get<{ Querystring: { date: string; after?: string; before?: string } }>(
+    '/calendar/day',
+    { schema: { querystring: DAY_QUERY } },
+    async (request, reply) => {
+      const { date } = request.query;
+      if (!isCalendarDate(date)) {
+        return sendPage(
+          reply,
+          400,
+          'Bad Request',
+          `"date" is not a date of the calendar: ${date}.`,
+        );
+      }
+      const userId = request.webUserId;
+      const count = cases.dayCounts(userId, date, date)[0]?.count ?? 0;
+      const after = Number(request.query.after ?? 0);
+      const before = Math.min(Number(request.query.before ?? 0), count);
+      const hearings = cases.dayHearings(userId, date, DAY_PAGE, after);
       return sendHtml(
         reply,
-        renderCalendar({ lawyer: lawyerOf(request.webUserId), month, today, hearings }),
+        renderCalendarDay({ lawyer: lawyerOf(userId), date, count, hearings, before }),
       );
     },
   );
 
-  app.get('/pending', async (request, reply) =>
-    sendHtml(
-      reply,
-      renderPending({
-        lawyer: lawyerOf(request.webUserId),
-        today: localDay(clock()),
-        cases: cases.pending(request.webUserId),
-      }),
-    ),
+  app.get<{ Querystring: { page?: string } }>(
+    '/pending',
+    { schema: { querystring: PENDING_QUERY } },
+    async (request, reply) => {
+      const userId = request.webUserId;
+      const total = cases.pendingCount(userId);
+      const page = Math.min(
+        Number(request.query.page ?? 1),
+        Math.max(1, Math.ceil(total / PENDING_PAGE)),
+      );
+      return sendHtml(
+        reply,
+        renderPending({
+          lawyer: lawyerOf(userId),
+          today: localDay(clock()),
+          cases: cases.pending(userId, PENDING_PAGE, (page - 1) * PENDING_PAGE),
+          total,
+          page,
+        }),
+      );
+    },
   );
 
   app.get<{ Querystring: { target?: string } }>(

@@ -15,7 +15,7 @@ export function registerTicketRequest(app: FastifyInstance, deps: Deps): void {
     '/mobile/webview-ticket',
     { schema: { body: BODY } },
     async (request): Promise<TicketReply> => ({
-      ticket: deps.tickets.issue(request.userId, request.body.target),
+      ticket: deps.tickets.issue(request.userId, request.tokenHash, request.body.target),
     }),
   );
 }

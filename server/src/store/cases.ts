@@ -7,12 +7,18 @@ const LAST_HEARING = `(SELECT id FROM hearings WHERE caseregister_id = c.id
                       ORDER BY hearing_date DESC, id DESC LIMIT 1)`;
 
 export interface MonthHearing {
+  id: number;
   date: string;
   caseNo: string;
   court: string;
   stage: string | null;
   remark: string;
   parties: string;
+}
+
+export interface DayCount {
+  date: string;
+  count: number;
 }
 
 export interface PendingCase {
@@ -39,16 +45,22 @@ export function createCases(db: Db) {
      FROM detailtypes d JOIN caseregisters c ON c.id = d.caseregister_id
      WHERE c.user_id = ? ORDER BY d.caseregister_id, d.id`,
   );
-  const diary = db.prepare<[number], DiaryEntry>(
-    `SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
+  // The newest ids are picked from the index alone, so the sort carries two columns, not ten.
+  const diary = db.prepare<[number, number], DiaryEntry>(
+    `WITH newest AS (
+       SELECT h.id, h.hearing_date FROM hearings h
+       JOIN caseregisters c ON c.id = h.caseregister_id
+       WHERE c.user_id = ? ORDER BY h.hearing_date DESC, h.id DESC LIMIT ?)
+     SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
             c.first_party AS fParty, c.second_party AS sParty, h.hearing_date AS dDatum,
             COALESCE(d.label, '') AS dDateFor, h.remark AS dRemarks,
             c.appearing_for AS PartyLC
-     FROM hearings h
+     FROM newest n
+     JOIN hearings h ON h.id = n.id
      JOIN caseregisters c ON c.id = h.caseregister_id
      JOIN courts ct ON ct.id = c.court_id
      LEFT JOIN detailtypes d ON d.id = h.detailtype_id
-     WHERE c.user_id = ? ORDER BY h.hearing_date DESC, h.id DESC`,
+     ORDER BY n.hearing_date DESC, n.id DESC`,
   );
   // The app's most frequent read: SQLite builds its JSON (row objects in JavaScript would cost
   // several times as much), and the reply is kept until the day or the data change.
@@ -91,17 +103,35 @@ export function createCases(db: Db) {
     `INSERT INTO hearings (caseregister_id, hearing_date, detailtype_id, remark, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const month = db.prepare<[number, string, string], MonthHearing>(
-    `SELECT h.hearing_date AS date, c.case_no AS caseNo, ct.short_name AS court,
+  const HEARING_COLUMNS = `h.id, h.hearing_date AS date, c.case_no AS caseNo, ct.short_name AS court,
             d.label AS stage, h.remark, c.first_party || ' vs. ' || c.second_party AS parties
      FROM hearings h
      JOIN caseregisters c ON c.id = h.caseregister_id
      JOIN courts ct ON ct.id = c.court_id
-     LEFT JOIN detailtypes d ON d.id = h.detailtype_id
-     WHERE c.user_id = ? AND h.hearing_date >= ? AND h.hearing_date < ?
-     ORDER BY h.hearing_date, ct.short_name, h.id`,
+     LEFT JOIN detailtypes d ON d.id = h.detailtype_id`;
+  const dayCounts = db.prepare<[number, string, string], DayCount>(
+    `SELECT h.hearing_date AS date, count(*) AS count
+     FROM hearings h JOIN caseregisters c ON c.id = h.caseregister_id
+     WHERE c.user_id = ? AND h.hearing_date BETWEEN ? AND ?
+     GROUP BY h.hearing_date ORDER BY h.hearing_date`,
   );
-  const pending = db.prepare<[number], PendingCase>(
+  // Keyset paging in the page's order (court, then id): a later page costs what the first does.
+  const dayHearings = db.prepare<
+    { user: number; date: string; after: number; limit: number },
+    MonthHearing
+  >(
+    `SELECT ${HEARING_COLUMNS}
+     WHERE c.user_id = @user AND h.hearing_date = @date
+       AND (@after = 0 OR (ct.short_name, h.id) > (
+         SELECT ct2.short_name, h2.id FROM hearings h2
+         JOIN caseregisters c2 ON c2.id = h2.caseregister_id
+         JOIN courts ct2 ON ct2.id = c2.court_id WHERE h2.id = @after))
+     ORDER BY ct.short_name, h.id LIMIT @limit`,
+  );
+  const pendingCount = db.prepare<[number], { count: number }>(
+    "SELECT count(*) AS count FROM caseregisters WHERE user_id = ? AND status = 'pending'",
+  );
+  const pending = db.prepare<[number, number, number], PendingCase>(
     `SELECT c.case_no AS caseNo, ct.short_name AS court, r.name AS region,
             c.first_party || ' vs. ' || c.second_party AS parties,
             c.appearing_for AS appearingFor, h.hearing_date AS lastDate, d.label AS stage
@@ -111,12 +141,13 @@ export function createCases(db: Db) {
      LEFT JOIN hearings h ON h.id = ${LAST_HEARING}
      LEFT JOIN detailtypes d ON d.id = h.detailtype_id
      WHERE c.user_id = ? AND c.status = 'pending'
-     ORDER BY r.sort_order, r.id, ct.short_name, c.id`,
+     ORDER BY r.sort_order, r.id, ct.short_name, c.id LIMIT ? OFFSET ?`,
   );
 
   return {
     fixedForRows: (userId: number) => fixedForRows.all(userId),
-    diary: (userId: number) => diary.all(userId),
+    /** The newest `limit` entries, latest date first. */
+    diary: (userId: number, limit: number) => diary.all(userId, limit),
     /**
      * The whole `UpdatableReply` as JSON: pending cases whose last listed date has passed, by
      * region in the regions' order. A region where the lawyer has pending cases but none due
@@ -140,9 +171,12 @@ export function createCases(db: Db) {
       const { registerId, date, optionId, remark, createdAt } = hearing;
       insertHearing.run(registerId, date, optionId, remark, createdAt);
     },
-    /** Hearings from `from` up to, not including, `until` (both "YYYY-MM-DD"). */
-    hearingsBetween: (userId: number, from: string, until: string) =>
-      month.all(userId, from, until),
-    pending: (userId: number) => pending.all(userId),
+    /** Days from `first` to `last` ("YYYY-MM-DD", both included) with their hearing counts. */
+    dayCounts: (userId: number, first: string, last: string) => dayCounts.all(userId, first, last),
+    /** Up to `limit` hearings of one day, after the hearing `after` (0: from the first). */
+    dayHearings: (userId: number, date: string, limit: number, after = 0) =>
+      dayHearings.all({ user: userId, date, after, limit }),
+    pendingCount: (userId: number) => pendingCount.get(userId)!.count,
+    pending: (userId: number, limit: number, offset: number) => pending.all(userId, limit, offset),
   };
 }

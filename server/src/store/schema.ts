@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS api_tokens (
 CREATE TABLE IF NOT EXISTS web_tickets (
   ticket_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL,
   target TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   used_at INTEGER
@@ -24,6 +25,7 @@ CREATE TABLE IF NOT EXISTS web_tickets (
 CREATE TABLE IF NOT EXISTS web_sessions (
   session_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
+  token_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS regions (
@@ -64,6 +66,7 @@ CREATE TABLE IF NOT EXISTS hearings (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_hearings_register ON hearings(caseregister_id, hearing_date);
+CREATE INDEX IF NOT EXISTS idx_api_tokens_user ON api_tokens(user_id);
 CREATE TABLE IF NOT EXISTS sync_versions (
   entity TEXT PRIMARY KEY,
   version INTEGER NOT NULL

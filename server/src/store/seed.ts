@@ -2,6 +2,7 @@ import { addDays } from '../dates';
 import { hashPassword, verifyPassword } from '../secrets';
 import type { Credentials } from '../settings';
 import type { Db } from './database';
+import { setPasswordHash } from './users';
 import type { CaseSeed } from './seedData';
 import { COURTS, DEMO_CASES, LAWYERS, OTHER_CASES, REGIONS, STAGES } from './seedData';
 import { FIXED_FOR_ENTITY } from './syncVersions';
@@ -79,9 +80,10 @@ export async function seedDatabase(
   lawyers: { demo: Credentials; other: Credentials },
   today: string,
   createdAt: string,
+  passwordCost: number,
 ): Promise<void> {
-  const demoHash = await hashPassword(lawyers.demo.password);
-  const otherHash = await hashPassword(lawyers.other.password);
+  const demoHash = await hashPassword(lawyers.demo.password, passwordCost);
+  const otherHash = await hashPassword(lawyers.other.password, passwordCost);
   const insertUser = db.prepare(
     `INSERT INTO users (id, username, password_hash, name, email, enrolment_no, chamber)
      VALUES (@id, @username, @hash, @name, @email, @enrolment_no, @chamber)`,
@@ -142,9 +144,9 @@ export async function seedDatabase(
 export async function applyCredentials(
   db: Db,
   lawyers: { demo: Credentials; other: Credentials },
+  passwordCost: number,
 ): Promise<void> {
   const read = db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?');
-  const update = db.prepare('UPDATE users SET username = ?, password_hash = ? WHERE id = ?');
   const rename = db.prepare('UPDATE users SET username = ? WHERE id = ?');
   const wanted: [number, Credentials][] = [
     [DEMO_USER_ID, lawyers.demo],
@@ -155,14 +157,19 @@ export async function applyCredentials(
     const row = read.get(id) as { hash: string } | undefined;
     if (!row) continue;
     const same = await verifyPassword(credentials.password, row.hash);
-    changes.push([id, credentials, same ? null : await hashPassword(credentials.password)]);
+    changes.push([
+      id,
+      credentials,
+      same ? null : await hashPassword(credentials.password, passwordCost),
+    ]);
   }
   db.transaction(() => {
     // Free both names first: the settings may swap them.
     for (const [id] of changes) rename.run(`#${id}`, id);
     for (const [id, credentials, hash] of changes) {
-      if (hash === null) rename.run(credentials.username, id);
-      else update.run(credentials.username, hash, id);
+      rename.run(credentials.username, id);
+      // A changed password ends what the old one signed in.
+      if (hash !== null) setPasswordHash(db, id, hash);
     }
   })();
 }

@@ -18,8 +18,30 @@ export function createUsers(db: Db) {
   const publicById = db.prepare<[number], PublicUser>(
     'SELECT id, username, name, email, enrolment_no, chamber FROM users WHERE id = ?',
   );
+  const rehash = db.prepare(
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
   return {
     byUsername: (username: string) => byUsername.get(username),
+    /** Stores a stronger hash of the same password; sessions stay as they are. */
+    upgradeHash: (id: number, old: string, hash: string) => void rehash.run(hash, id, old),
     publicById: (id: number) => publicById.get(id),
   };
+}
+
+/**
+ * Sets a lawyer's password hash and ends everything signed in with the old one: API tokens,
+ * web sessions and unused tickets. False when there is no such lawyer.
+ */
+export function setPasswordHash(db: Db, userId: number, hash: string): boolean {
+  return db.transaction(() => {
+    if (
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId).changes === 0
+    )
+      return false;
+    db.prepare('DELETE FROM web_tickets WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM web_sessions WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM api_tokens WHERE user_id = ?').run(userId);
+    return true;
+  })();
 }

@@ -8,18 +8,27 @@ const TICKET_TTL_MS = 60 * 1000;
 const KEEP_MS = 24 * 60 * 60 * 1000;
 
 export type Redemption =
-  | { outcome: 'redeemed'; userId: number; target: string }
+  | { outcome: 'redeemed'; userId: number; tokenHash: string; target: string }
   | { outcome: 'unknown' | 'used' | 'expired' };
 
 export function createWebTickets(db: Db, clock: Clock) {
   const insert = db.prepare(
-    'INSERT INTO web_tickets (ticket_hash, user_id, target, expires_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO web_tickets (ticket_hash, user_id, token_hash, target, expires_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const purge = db.prepare('DELETE FROM web_tickets WHERE expires_at <= ?');
   const find = db.prepare<
     [string],
-    { user_id: number; target: string; expires_at: number; used_at: number | null }
-  >('SELECT user_id, target, expires_at, used_at FROM web_tickets WHERE ticket_hash = ?');
+    {
+      user_id: number;
+      token_hash: string;
+      target: string;
+      expires_at: number;
+      used_at: number | null;
+    }
+  >(
+    'SELECT user_id, token_hash, target, expires_at, used_at FROM web_tickets WHERE ticket_hash = ?',
+  );
   const markUsed = db.prepare(
     'UPDATE web_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL',
   );
@@ -32,15 +41,20 @@ export function createWebTickets(db: Db, clock: Clock) {
     const now = clock();
     if (row.expires_at <= now) return { outcome: 'expired' };
     markUsed.run(now, hash);
-    return { outcome: 'redeemed', userId: row.user_id, target: row.target };
+    return {
+      outcome: 'redeemed',
+      userId: row.user_id,
+      tokenHash: row.token_hash,
+      target: row.target,
+    };
   });
 
   return {
-    issue(userId: number, target: string): string {
+    issue(userId: number, tokenHash: string, target: string): string {
       const ticket = newSecret();
       const now = clock();
       purge.run(now - KEEP_MS);
-      insert.run(digest(ticket), userId, target, now + TICKET_TTL_MS);
+      insert.run(digest(ticket), userId, tokenHash, target, now + TICKET_TTL_MS);
       return ticket;
     },
     redeem: (ticket: string) => redeem(ticket),

@@ -45,7 +45,8 @@ let record: ConsoleRecord;
 let alerts: AlertCall[];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A thousand dates in a row: the per-lawyer limit on saves would stop the soak itself.
+  server = await startTestServer({ env: { ADD_DATE_PER_MINUTE: '1000000' } });
   // The server's own password hash costs ~50 ms a check, 50 s for the soak's sign-ins; the
   // same scheme with a smaller work factor keeps the check itself and fits the time bound.
   const salt = Buffer.from('soak-salt-16byte');

@@ -73,3 +73,10 @@ export function instantOf(day: string, time: string, timeZone: string): number {
   if (wallTimeAt(second, timeZone) === wanted) return second;
   return Math.max(first, second);
 }
+
+/** "HH:MM" moved by `minutes`, round the clock. */
+export function shiftWallTime(time: string, minutes: number): string {
+  const [hour, minute] = time.split(':').map(Number);
+  const total = (((hour * 60 + minute + minutes) % 1440) + 1440) % 1440;
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
+}

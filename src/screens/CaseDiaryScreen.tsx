@@ -6,6 +6,7 @@ import { loadDiary } from '../api/diary';
 import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
+import { recordDiaryHearings } from '../session/reminders';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -64,7 +65,9 @@ export function CaseDiaryScreen() {
   // Any failure leaves the list empty: nothing is shown to the lawyer but the empty list.
   const loadData = useCallback(async () => {
     try {
-      setEntries(await loadDiary());
+      const diary = await loadDiary();
+      setEntries(diary);
+      void recordDiaryHearings(diary);
     } catch (error) {
       log.error('Failed to load data : ', error);
     } finally {

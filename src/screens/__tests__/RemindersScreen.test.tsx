@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { notificationsControl } from '../../../jest/notifications';
 import type { AlertButton } from '../../platform/alertTypes';
-import { addDays, dayAt, instantOf } from '../../reminders/zonedTime';
+import { addDays, instantOf } from '../../reminders/zonedTime';
 import {
   LAWYER,
   freshAppPerTest,

@@ -22,12 +22,12 @@ function countText(count: number): string {
 }
 
 function byTimeThenCourt(a: Hearing, b: Hearing): number {
-  // Unknown times after the known ones.
-  const timeA = a.time ?? '99:99';
-  const timeB = b.time ?? '99:99';
+  // Unknown times and courts after the known ones.
+  const timeA = a.time ?? '~';
+  const timeB = b.time ?? '~';
   if (timeA !== timeB) return timeA < timeB ? -1 : 1;
-  const courtA = a.court ?? '';
-  const courtB = b.court ?? '';
+  const courtA = a.court ?? '\uffff';
+  const courtB = b.court ?? '\uffff';
   if (courtA !== courtB) return courtA < courtB ? -1 : 1;
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }

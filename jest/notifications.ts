@@ -116,16 +116,9 @@ export const scheduler = {
     });
     return identifier;
   },
-  async cancelScheduledNotificationAsync(identifier: string): Promise<void> {
-    state.calls.push(`cancel ${identifier}`);
-    state.scheduled.delete(identifier);
-  },
   async cancelAllScheduledNotificationsAsync(): Promise<void> {
     state.calls.push('cancel all');
     state.scheduled.clear();
-  },
-  async getAllScheduledNotificationsAsync(): Promise<object[]> {
-    return [...state.scheduled.values()];
   },
 };
 
@@ -144,12 +137,10 @@ export const presenter = {
   async dismissAllNotificationsAsync(): Promise<void> {
     state.calls.push('dismiss all');
   },
-  async getPresentedNotificationsAsync(): Promise<object[]> {
-    return [];
-  },
 };
 
-// With this name set, expo-notifications uses the module as its own event emitter.
+// With this name set, expo-notifications uses the module as its own event emitter (it emits
+// on it too, when the last response is cleared).
 export const emitter = {
   __expo_module_name__: 'ExpoNotificationsEmitter',
   addListener(eventName: string, listener: Listener) {

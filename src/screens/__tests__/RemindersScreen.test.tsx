@@ -262,4 +262,19 @@ describe('tapping a reminder', () => {
 
     await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('CaseDiaryView'));
   });
+
+  test('a tap that launched the app opens the case diary once the stored sign-in is restored', async () => {
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    const { rntl } = app();
+    await rntl.cleanupAsync();
+
+    notificationsControl.launchWith(EVENING_TODAY.identifier);
+    await renderApp(app());
+
+    await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('CaseDiaryView'));
+  });
 });

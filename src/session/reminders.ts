@@ -34,6 +34,7 @@ function deviceTimeZone(): string {
 /** Schedules exactly what the signed-in lawyer's hearings and settings call for; raises. */
 export function rescheduleReminders(): Promise<void> {
   return inTurn(async () => {
+    if (!notifications.remindersAvailable) return;
     const lawyer = await storedLawyer();
     if (lawyer === null) {
       await notifications.replaceScheduled([]);
@@ -57,9 +58,10 @@ export async function refreshReminders(): Promise<void> {
 }
 
 async function record(update: (lawyer: string) => Promise<void>): Promise<void> {
+  if (!notifications.remindersAvailable) return;
   try {
     const lawyer = await storedLawyer();
-    if (lawyer === null || !notifications.remindersAvailable) return;
+    if (lawyer === null) return;
     await update(lawyer);
     await rescheduleReminders();
   } catch (error) {

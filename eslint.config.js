@@ -7,6 +7,7 @@ const nativeWrappers = [
   'react-native-webview',
   '@react-native-community/datetimepicker',
   '@react-native-picker/picker',
+  'expo-notifications',
 ];
 
 module.exports = defineConfig([

@@ -2,10 +2,34 @@
 jest.mock('expo-secure-store', () => require('./secureStore'));
 jest.mock('../node_modules/expo-sqlite/build/ExpoSQLite', () => require('./sqliteDriver'));
 jest.mock('react-native-webview', () => require('./webview'));
+// expo-notifications loads the package "expo", whose web-standard globals would replace the
+// fetch installed below in every fresh module registry; the app's tests never load "expo"
+// otherwise. Its Expo Go warning is not for a development build either.
+jest.mock('../node_modules/expo/src/winter', () => ({}));
+jest.mock('../node_modules/expo-notifications/build/warnOfExpoGoPushUsage', () => ({
+  warnOfExpoGoPushUsage: () => undefined,
+}));
+jest.mock('../node_modules/expo-notifications/build/NotificationScheduler', () => ({
+  __esModule: true,
+  default: require('./notifications').scheduler,
+}));
+jest.mock('../node_modules/expo-notifications/build/NotificationPermissionsModule', () => ({
+  __esModule: true,
+  default: require('./notifications').permissions,
+}));
+jest.mock('../node_modules/expo-notifications/build/NotificationPresenterModule', () => ({
+  __esModule: true,
+  default: require('./notifications').presenter,
+}));
+jest.mock('../node_modules/expo-notifications/build/NotificationsEmitterModule', () => ({
+  __esModule: true,
+  default: require('./notifications').emitter,
+}));
 
 beforeEach(() => {
   require('./secureStore').secureStoreControl.reset();
   require('./sqliteDriver').sqliteDriverControl.reset();
+  require('./notifications').notificationsControl.reset();
 });
 
 // jest-expo installs expo/fetch, whose native half is a stub here, so requests would never reach

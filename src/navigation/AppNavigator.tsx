@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AddDateScreen } from '../screens/AddDateScreen';
@@ -7,7 +7,9 @@ import { DashboardScreen } from '../screens/DashboardScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
+import { RemindersScreen } from '../screens/RemindersScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
+import { useReminderTaps } from './reminderTaps';
 import type { RootStackParamList } from './routes';
 import { useAuth } from '../session/session';
 
@@ -17,10 +19,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // stack starts over at the set's first route.
 export function AppNavigator() {
   const { user, loading } = useAuth();
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const onReady = useReminderTaps(navigationRef, user !== null);
   if (loading) return null;
 
   return (
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef} onReady={onReady}>
       <Stack.Navigator>
         {user ? (
           <>
@@ -53,6 +57,11 @@ export function AppNavigator() {
               name="AddDateView"
               component={AddDateScreen}
               options={{ title: 'Add Date View' }}
+            />
+            <Stack.Screen
+              name="Reminders"
+              component={RemindersScreen}
+              options={{ title: 'Reminders' }}
             />
           </>
         ) : (

@@ -8,6 +8,7 @@ export type RootStackParamList = {
   CaseDiaryView: undefined;
   UpdatableCaseView: undefined;
   AddDateView: { caseregister_id: number | string };
+  Reminders: undefined;
   Login: undefined;
 };
 

@@ -18,6 +18,7 @@ import { DatePicker } from '../platform/DatePicker';
 import type { DatePickerEvent } from '../platform/DatePicker';
 import { log } from '../platform/log';
 import { OptionPicker } from '../platform/OptionPicker';
+import { recordAddedDate } from '../session/reminders';
 import { getFixedForByCaseRegId } from '../store/fixedFor';
 import { optionsFromRows, pickerEntries, uniqueOptions } from './fixedForOptions';
 import { formatDate } from '../ui/formatDate';
@@ -90,6 +91,7 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         remark: remarks,
       });
       showAlert('Success', 'Data saved');
+      void recordAddedDate(caseregisterId, formatDate(date));
     } catch (failure) {
       showAlert(
         'Save failed',

@@ -7,6 +7,7 @@ import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import { CentredState } from '../ui/CentredState';
+import { recordDiaryHearings } from '../session/reminders';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -78,7 +79,9 @@ export function CaseDiaryScreen() {
     setLoading(true);
     setFailure(null);
     try {
-      setEntries(await loadDiary());
+      const diary = await loadDiary();
+      setEntries(diary);
+      void recordDiaryHearings(diary);
     } catch (error) {
       log.error('Failed to load data : ', error);
       setFailure(error instanceof ServerMessage ? error.message : LOAD_FAILED);

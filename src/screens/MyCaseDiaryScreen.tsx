@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/routes';
@@ -57,6 +58,23 @@ const MENU: MenuItem[] = [
 ];
 
 export function MyCaseDiaryScreen({ navigation }: ScreenProps<'MyCaseDiary'>) {
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reminders"
+          onPress={() => navigation.navigate('Reminders')}
+          style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+        >
+          <Text style={styles.bellIcon} aria-hidden>
+            🔔
+          </Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation]);
+
   return (
     // The header already keeps the top clear of the status bar.
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
@@ -99,5 +117,17 @@ const styles = StyleSheet.create({
     marginBottom: 22,
     fontSize: 15,
     color: palette.muted,
+  },
+  bell: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: {
+    opacity: 0.6,
+  },
+  bellIcon: {
+    fontSize: 22,
   },
 });

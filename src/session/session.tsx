@@ -6,6 +6,7 @@ import { login as requestLogin } from '../api/client';
 import type { LoginReply, SessionUser } from '../api/protocol';
 import { log } from '../platform/log';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
+import { cancelReminders, refreshReminders } from './reminders';
 import { runSyncCheck } from './syncCheck';
 
 const TOKEN_KEY = 'auth_token';
@@ -74,6 +75,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     loadStoredAuth().then((stored) => {
       setSignIn(stored);
       setLoading(false);
+      if (stored) void refreshReminders();
     });
   }, []);
 
@@ -83,12 +85,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await storeSignIn(reply.token, reply.user);
     // The signed-in screens show from here; the sync check runs on behind them.
     setSignIn({ token: reply.token, user: reply.user });
+    void refreshReminders();
     await runSyncCheck(reply.sync_versions);
   }, []);
 
   const logout = useCallback(async () => {
     await deleteItem(TOKEN_KEY);
     await deleteItem(USER_KEY);
+    // Whatever the lock screen would show next belongs to the lawyer who is leaving.
+    await cancelReminders();
     setSignIn(null);
   }, []);
 

@@ -4,7 +4,9 @@ import { withDatabase } from './connection';
 const SCHEMA =
   'CREATE TABLE IF NOT EXISTS fixed_for (caseregister_id INTEGER NOT NULL, detailtype_id INTEGER NOT NULL, detailtype TEXT NOT NULL, updated_at TEXT); ' +
   'CREATE TABLE IF NOT EXISTS sync_versions (table_name TEXT PRIMARY KEY, version INTEGER NOT NULL); ' +
-  'CREATE INDEX IF NOT EXISTS idx_fixed_for_caseregister ON fixed_for (caseregister_id);';
+  'CREATE INDEX IF NOT EXISTS idx_fixed_for_caseregister ON fixed_for (caseregister_id); ' +
+  'CREATE TABLE IF NOT EXISTS hearings (lawyer TEXT NOT NULL, hearing_key TEXT NOT NULL, day TEXT NOT NULL, time TEXT, court TEXT, PRIMARY KEY (lawyer, hearing_key)); ' +
+  'CREATE TABLE IF NOT EXISTS reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL);';
 
 /** The first unit at start, so it is also the one at whose turn the file is opened. */
 export function initializeDatabase(): Promise<void> {

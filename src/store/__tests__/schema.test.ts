@@ -15,10 +15,29 @@ const CREATED = [
     sql: 'CREATE TABLE fixed_for (caseregister_id INTEGER NOT NULL, detailtype_id INTEGER NOT NULL, detailtype TEXT NOT NULL, updated_at TEXT)',
   },
   {
+    type: 'table',
+    name: 'hearings',
+    tbl_name: 'hearings',
+    sql: 'CREATE TABLE hearings (lawyer TEXT NOT NULL, hearing_key TEXT NOT NULL, day TEXT NOT NULL, time TEXT, court TEXT, PRIMARY KEY (lawyer, hearing_key))',
+  },
+  {
     type: 'index',
     name: 'idx_fixed_for_caseregister',
     tbl_name: 'fixed_for',
     sql: 'CREATE INDEX idx_fixed_for_caseregister ON fixed_for (caseregister_id)',
+  },
+  {
+    type: 'table',
+    name: 'reminder_settings',
+    tbl_name: 'reminder_settings',
+    sql: 'CREATE TABLE reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL)',
+  },
+  { type: 'index', name: 'sqlite_autoindex_hearings_1', tbl_name: 'hearings', sql: null },
+  {
+    type: 'index',
+    name: 'sqlite_autoindex_reminder_settings_1',
+    tbl_name: 'reminder_settings',
+    sql: null,
   },
   { type: 'index', name: 'sqlite_autoindex_sync_versions_1', tbl_name: 'sync_versions', sql: null },
   {
@@ -30,7 +49,7 @@ const CREATED = [
 ];
 
 describe('initializeDatabase', () => {
-  test('creates the two tables and the index in a new file, opening it at its turn', async () => {
+  test('creates the four tables and the index in a new file, opening it at its turn', async () => {
     await expect(loadStore().initializeDatabase()).resolves.toBeUndefined();
 
     expect(schemaObjects()).toEqual(CREATED);

@@ -1,0 +1,59 @@
+import { setUpApp } from './support/app';
+
+const app = setUpApp();
+
+// Records every use of the browser's notification API before the app's scripts run. A text,
+// so that the test's compiler leaves it as the browser is to run it.
+const WATCH_NOTIFICATIONS = `
+  window.notificationCalls = [];
+  const Original = window.Notification;
+  window.Notification = class extends Original {
+    constructor(title, options) {
+      window.notificationCalls.push('new ' + title);
+      super(title, options);
+    }
+    static requestPermission(...args) {
+      window.notificationCalls.push('requestPermission');
+      return Original.requestPermission(...args);
+    }
+  };
+`;
+
+function notificationCalls(): string[] {
+  return (window as unknown as { notificationCalls: string[] }).notificationCalls;
+}
+
+describe('reminders in the web build', () => {
+  test('the bell opens a screen that says reminders need the phone app, and nothing is scheduled', async () => {
+    const tab = await app.newPage();
+    await tab.page.addInitScript(WATCH_NOTIFICATIONS);
+    await tab.open();
+    await tab.signIn();
+    // A diary load is where the phone app records hearings and reschedules.
+    await tab.openMenuCard('Case Diary');
+    await tab.header('Case Diary').waitFor();
+    await tab.page.getByRole('button', { name: 'Details' }).first().waitFor();
+    await tab.back().click();
+    await tab.header('What do you want to do?').waitFor();
+
+    const bell = tab.button('Reminders');
+    const box = await bell.boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(44);
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    await bell.click();
+
+    await tab.header('Reminders').waitFor();
+    await tab.header('Reminders need the phone app').waitFor();
+    await tab.page
+      .getByText(
+        'Hearing reminders are notifications of the Case Diary app on a phone. This web version cannot send them, so it schedules nothing.',
+        { exact: true },
+      )
+      .waitFor();
+    expect(await tab.page.getByRole('switch').count()).toBe(0);
+    await tab.screenshot('reminders-web');
+
+    expect(await tab.page.evaluate(notificationCalls)).toEqual([]);
+    expect(await tab.page.evaluate(() => Notification.permission)).toBe('default');
+  });
+});

@@ -1,0 +1,280 @@
+// The Reminders screen in the whole app, against a real HTTP server and the real store, with
+// expo-notifications' native modules replaced by the recording stand-in of jest/notifications.
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { notificationsControl } from '../../../jest/notifications';
+import type { AlertButton } from '../../platform/alertTypes';
+import { addDays, instantOf } from '../../reminders/zonedTime';
+import {
+  LAWYER,
+  freshAppPerTest,
+  headerRight,
+  renderApp,
+  storedSignIn,
+  topNavigation,
+  topRoute,
+} from '../../__tests__/appHarness';
+import { allRows, inFile } from '../../store/__tests__/storeFixture';
+import { REFUSED_TEXT } from '../RemindersScreen';
+
+const { server, app } = freshAppPerTest();
+const DIARY_PATH = '/api/register/diary';
+// The phone's own zone, whatever the machine running the tests uses.
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const TODAY = '2026-12-24';
+const TOMORROW = addDays(TODAY, 1);
+let alert: jest.SpyInstance;
+
+function diaryEntry(id: number, dDatum: string, court: [string, string]) {
+  return {
+    id,
+    CourtNameAb: court[0],
+    courtat: court[1],
+    CaseNo: `CS ${id}/2026`,
+    fParty: 'Ravi Kulkarni',
+    sParty: 'Mohan Patil',
+    dDatum,
+    dDateFor: 'Evidence',
+    dRemarks: '',
+    PartyLC: 'Plaintiff',
+  };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Noon of a fixed day in the phone's zone; the clock runs on from there.
+  const realNow = Date.now.bind(Date);
+  const offset = instantOf(TODAY, '12:00', ZONE) - realNow();
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+  alert = jest.spyOn(app().RN.Alert, 'alert').mockImplementation(() => undefined);
+  server().respond('GET', DIARY_PATH, {
+    status: 200,
+    body: {
+      status: true,
+      diary: [
+        diaryEntry(1, TOMORROW, ['HC', 'Mumbai']),
+        diaryEntry(2, `${TOMORROW} 10:30:00`, ['DC', 'Pune']),
+        diaryEntry(3, '2026-11-02', ['DC', 'Pune']),
+        diaryEntry(4, 'next week', ['DC', 'Pune']),
+      ],
+    },
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function signedIn(): Promise<void> {
+  app().secureStore.seed(storedSignIn(LAWYER));
+  await renderApp(app());
+  await app().rntl.screen.findByText('Hello World');
+}
+
+/** Opens the case diary and waits until its hearings are recorded. */
+async function loadDiary(): Promise<void> {
+  const { rntl } = app();
+  rntl.act(() => topNavigation(rntl).navigate('CaseDiaryView'));
+  await rntl.screen.findAllByText('Ravi Kulkarni');
+  await rntl.waitFor(() =>
+    expect(
+      allRows('hearings').filter((row) => (row as { lawyer: string }).lawyer === 'id:7'),
+    ).toHaveLength(3),
+  );
+}
+
+/** From the menu's bell, as the lawyer gets there. */
+async function openReminders(): Promise<void> {
+  const { rntl } = app();
+  rntl.act(() => topNavigation(rntl).navigate('MyCaseDiary'));
+  await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('MyCaseDiary'));
+  rntl.fireEvent.press(rntl.within(headerRight(rntl)).getByRole('button', { name: 'Reminders' }));
+  await rntl.screen.findByText('Remind me the evening before');
+}
+
+function storedSettings(): unknown[] {
+  return inFile((file) => file.prepare('SELECT * FROM reminder_settings').all());
+}
+
+function reminderSwitch(label: string): ReactTestInstance {
+  return app().rntl.screen.getByRole('switch', { name: label });
+}
+
+async function turnOn(label: string): Promise<void> {
+  const { rntl } = app();
+  await rntl.act(async () => {
+    rntl.fireEvent(reminderSwitch(label), 'valueChange', true);
+  });
+  await rntl.waitFor(() => expect(reminderSwitch(label).props.disabled).toBeFalsy());
+}
+
+const EVENING_TODAY = {
+  identifier: `hearings-evening-${TOMORROW}`,
+  title: 'Tomorrow: 2 hearings',
+  body: 'DC Pune 10:30, HC Mumbai',
+  data: { opens: 'case-diary' },
+  at: new Date(instantOf(TODAY, '18:00', ZONE)).toISOString(),
+  channelId: 'hearings',
+};
+
+describe('turning a reminder on', () => {
+  test('asks for the permission only then, and schedules one notification for 18:00 today', async () => {
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    expect(reminderSwitch('Remind me the evening before').props.value).toBe(false);
+    expect(reminderSwitch('Remind me on the morning').props.value).toBe(false);
+    expect(app().rntl.screen.getByText('at 18:00')).toBeTruthy();
+    expect(app().rntl.screen.getByText('at 07:30')).toBeTruthy();
+    expect(notificationsControl.calls()).not.toContain('ask permission');
+    expect(notificationsControl.scheduled()).toEqual([]);
+
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+
+    expect(reminderSwitch('Remind me the evening before').props.value).toBe(true);
+    expect(notificationsControl.scheduled()).toEqual([EVENING_TODAY]);
+    expect(notificationsControl.calls()).toContain('ask permission');
+    expect(storedSettings()).toEqual([
+      {
+        lawyer: 'id:7',
+        evening_on: 1,
+        evening_time: '18:00',
+        morning_on: 0,
+        morning_time: '07:30',
+      },
+    ]);
+  });
+
+  test('a new diary load with the same hearings leaves the same single notification', async () => {
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    const { rntl } = app();
+
+    // Back to the Dashboard: the diary screen is created anew and loads again.
+    rntl.act(() => topNavigation(rntl).navigate('Dashboard'));
+    await rntl.screen.findByText('Hello World');
+    const callsBefore = notificationsControl.calls().length;
+    await loadDiary();
+    await rntl.waitFor(() =>
+      expect(notificationsControl.calls().slice(callsBefore)).toEqual([
+        'cancel all',
+        `schedule ${EVENING_TODAY.identifier}`,
+      ]),
+    );
+
+    expect(notificationsControl.scheduled()).toEqual([EVENING_TODAY]);
+  });
+
+  test('a later time moves the notification; the morning switch adds one for the day itself', async () => {
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    const { rntl } = app();
+
+    await rntl.act(async () => {
+      rntl.fireEvent.press(
+        rntl.screen.getByRole('button', { name: 'Evening reminder 15 minutes later' }),
+      );
+    });
+    await rntl.screen.findByText('at 18:15');
+    await turnOn('Remind me on the morning');
+
+    expect(
+      notificationsControl.scheduled().map(({ identifier, title, at }) => [identifier, title, at]),
+    ).toEqual([
+      [
+        `hearings-evening-${TOMORROW}`,
+        'Tomorrow: 2 hearings',
+        new Date(instantOf(TODAY, '18:15', ZONE)).toISOString(),
+      ],
+      [
+        `hearings-morning-${TOMORROW}`,
+        'Today: 2 hearings',
+        new Date(instantOf(TOMORROW, '07:30', ZONE)).toISOString(),
+      ],
+    ]);
+  });
+});
+
+describe('a refused permission', () => {
+  test.each([
+    ['refused at the question', 'refused'],
+    ['turned off in the settings', 'blocked'],
+  ] as const)(
+    '%s: the switch goes back off, the screen says how to allow it, nothing is kept',
+    async (_name, answer) => {
+      await signedIn();
+      await loadDiary();
+      await openReminders();
+      notificationsControl.answerPermission(answer);
+
+      await turnOn('Remind me the evening before');
+
+      expect(reminderSwitch('Remind me the evening before').props.value).toBe(false);
+      expect(app().rntl.screen.getByText(REFUSED_TEXT)).toBeTruthy();
+      expect(notificationsControl.scheduled()).toEqual([]);
+      expect(storedSettings()).toEqual([]);
+    },
+  );
+});
+
+describe('signing out', () => {
+  test('leaves nothing scheduled or showing; the hearings stay for the same lawyer’s next sign-in', async () => {
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    expect(notificationsControl.scheduled()).toHaveLength(1);
+    const { rntl } = app();
+    rntl.act(() => topNavigation(rntl).navigate('Dashboard'));
+    await rntl.screen.findByText('Hello World');
+
+    rntl.fireEvent.press(rntl.within(headerRight(rntl)).getByRole('button'));
+    const buttons: AlertButton[] = alert.mock.calls[0][2];
+    await rntl.act(async () => {
+      await buttons.find((button) => button.text === 'Logout')?.onPress?.();
+    });
+
+    await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('Login'));
+    expect(notificationsControl.scheduled()).toEqual([]);
+    expect(notificationsControl.calls().slice(-2)).toEqual(['cancel all', 'dismiss all']);
+    expect(allRows('hearings')).toHaveLength(3);
+  });
+});
+
+describe('tapping a reminder', () => {
+  test('opens the case diary', async () => {
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    const { rntl } = app();
+
+    rntl.act(() => notificationsControl.tap(EVENING_TODAY.identifier));
+
+    await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('CaseDiaryView'));
+  });
+
+  test('a tap that launched the app opens the case diary once the stored sign-in is restored', async () => {
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    const { rntl } = app();
+    await rntl.cleanupAsync();
+
+    notificationsControl.launchWith(EVENING_TODAY.identifier);
+    await renderApp(app());
+
+    await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('CaseDiaryView'));
+  });
+});

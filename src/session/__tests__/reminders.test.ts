@@ -1,0 +1,119 @@
+// Keeping the schedule in step, on the real store, with the recording stand-in of
+// expo-notifications' native modules.
+import { notificationsControl } from '../../../jest/notifications';
+import type { secureStoreControl as SecureStoreControl } from '../../../jest/secureStore';
+import { sqliteDriverControl } from '../../../jest/sqliteDriver';
+import type { DiaryEntry } from '../../api/protocol';
+import { addDays, instantOf } from '../../reminders/zonedTime';
+import type * as ReminderSettings from '../../store/reminderSettings';
+import { loadStore } from '../../store/__tests__/storeFixture';
+import type * as Reminders from '../reminders';
+
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const TODAY = '2026-12-24';
+const TOMORROW = addDays(TODAY, 1);
+const ASHA = { id: 7, name: 'Asha Rao' };
+const MEERA = { id: 8, name: 'Meera Iyer' };
+const EVENING_ON = { evening: { on: true, time: '18:00' }, morning: { on: false, time: '07:30' } };
+
+let reminders: typeof Reminders;
+let settings: typeof ReminderSettings;
+let warned: jest.SpyInstance;
+let secureStore: typeof SecureStoreControl;
+
+beforeEach(async () => {
+  await loadStore().initializeDatabase();
+  reminders = require('../reminders');
+  settings = require('../../store/reminderSettings');
+  // The copy that expo-secure-store resolves to in this fresh module registry.
+  secureStore = require('../../../jest/secureStore').secureStoreControl;
+  jest.spyOn(Date, 'now').mockReturnValue(instantOf(TODAY, '12:00', ZONE));
+  warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function signedInAs(user: object): void {
+  secureStore.seed({ auth_token: 'token', auth_user: JSON.stringify(user) });
+}
+
+function entry(id: number, dDatum: string): DiaryEntry {
+  return { id, CourtNameAb: 'DC', courtat: 'Pune', fParty: 'Ravi', sParty: 'Mohan', dDatum };
+}
+
+function titles(): string[] {
+  return notificationsControl.scheduled().map((notice) => `${notice.title} | ${notice.body}`);
+}
+
+test('a date saved through Add Date is reminded, its court not known', async () => {
+  signedInAs(ASHA);
+  await settings.saveReminderSettings('id:7', EVENING_ON);
+  await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
+
+  await reminders.recordAddedDate(11, TOMORROW);
+  await reminders.recordAddedDate(11, TOMORROW);
+
+  expect(titles()).toEqual(['Tomorrow: 2 hearings | DC Pune, Court not known']);
+});
+
+test("two lawyers on one phone: each sign-in schedules only that lawyer's reminders", async () => {
+  signedInAs(ASHA);
+  await settings.saveReminderSettings('id:7', EVENING_ON);
+  await reminders.recordDiaryHearings([entry(1, TOMORROW), entry(2, TOMORROW)]);
+  expect(titles()).toEqual(['Tomorrow: 2 hearings | DC Pune, DC Pune']);
+
+  await reminders.cancelReminders();
+  signedInAs(MEERA);
+  await reminders.refreshReminders();
+  expect(titles()).toEqual([]);
+
+  await settings.saveReminderSettings('id:8', EVENING_ON);
+  await reminders.recordDiaryHearings([entry(9, TOMORROW)]);
+  expect(titles()).toEqual(['Tomorrow: 1 hearing | DC Pune']);
+
+  signedInAs(ASHA);
+  await reminders.refreshReminders();
+  expect(titles()).toEqual(['Tomorrow: 2 hearings | DC Pune, DC Pune']);
+});
+
+test('without a stored sign-in nothing is recorded, and a reschedule leaves nothing scheduled', async () => {
+  const before = sqliteDriverControl.executed().length;
+  await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
+  await reminders.refreshReminders();
+
+  expect(notificationsControl.scheduled()).toEqual([]);
+  expect(sqliteDriverControl.executed().slice(before)).toEqual([]);
+});
+
+test('a failing store is logged and never raised; the schedule stays as it was', async () => {
+  signedInAs(ASHA);
+  await settings.saveReminderSettings('id:7', EVENING_ON);
+  await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
+  const failure = new Error('database is locked');
+  sqliteDriverControl.failStatement('DELETE FROM hearings', failure);
+
+  await expect(reminders.recordDiaryHearings([])).resolves.toBeUndefined();
+
+  expect(warned).toHaveBeenCalledWith('[REMINDERS] Recording hearings failed:', failure);
+  expect(titles()).toEqual(['Tomorrow: 1 hearing | DC Pune']);
+});
+
+test('a reschedule submitted before a sign-out cancel never lands after it', async () => {
+  signedInAs(ASHA);
+  await settings.saveReminderSettings('id:7', EVENING_ON);
+  await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
+
+  const reschedule = reminders.refreshReminders();
+  const cancel = reminders.cancelReminders();
+  await Promise.all([reschedule, cancel]);
+
+  expect(notificationsControl.scheduled()).toEqual([]);
+  expect(notificationsControl.calls().slice(-4)).toEqual([
+    'cancel all',
+    `schedule hearings-evening-${TOMORROW}`,
+    'cancel all',
+    'dismiss all',
+  ]);
+});

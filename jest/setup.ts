@@ -6,6 +6,7 @@ jest.mock('react-native-webview', () => require('./webview'));
 beforeEach(() => {
   require('./secureStore').secureStoreControl.reset();
   require('./sqliteDriver').sqliteDriverControl.reset();
+  require('./webview').webViewControl.reset();
 });
 
 // jest-expo installs expo/fetch, whose native half is a stub here, so requests would never reach

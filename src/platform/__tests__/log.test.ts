@@ -13,6 +13,10 @@ const levels = [
 let written: Record<(typeof consoles)[number], jest.SpyInstance>;
 const developmentFlag = __DEV__;
 
+function setDevelopment(value: boolean): void {
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = value;
+}
+
 beforeEach(() => {
   written = {
     log: jest.spyOn(console, 'log').mockImplementation(() => undefined),
@@ -21,7 +25,7 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
-  (globalThis as { __DEV__: boolean }).__DEV__ = developmentFlag;
+  setDevelopment(developmentFlag);
   jest.restoreAllMocks();
 });
 
@@ -38,7 +42,7 @@ test.each(levels)('in development, %s writes the line as given to console.%s', (
 });
 
 test('in a release build no level writes anything, reply bodies included', () => {
-  (globalThis as { __DEV__: boolean }).__DEV__ = false;
+  setDevelopment(false);
   log.info('Result', REPLY);
   log.warn('Sync Error', new Error(JSON.stringify(REPLY)));
   log.error('Failed to load authentication:', REPLY);

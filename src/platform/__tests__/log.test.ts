@@ -1,5 +1,8 @@
 import { log } from '../log';
 
+// Required by its full name: the import resolver of the lint takes the web twin for "../log".
+const { log: webLog } = require('../log.web') as { log: typeof log };
+
 // A reply body as the diary client would pass it to the log.
 const REPLY = { status: true, diary: [{ Parties: 'Okafor v. Bello', remarks: 'adjourned' }] };
 
@@ -48,3 +51,12 @@ test('in a release build no level writes anything, reply bodies included', () =>
   log.error('Failed to load authentication:', REPLY);
   for (const name of consoles) expect(written[name]).not.toHaveBeenCalled();
 });
+
+test.each(levels)(
+  "in the web build, also a release one, %s writes to the browser's console.%s",
+  (level, method) => {
+    setDevelopment(false);
+    webLog[level]('Result', REPLY);
+    expect(written[method].mock.calls).toEqual([['Result', REPLY]]);
+  },
+);

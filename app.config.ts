@@ -7,13 +7,15 @@ const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
 
 const APP_ID = 'com.lumora.casediary';
-// palette.primary, written out: the config loader reads this file alone, without the app's modules.
+// palette.primary written out: the config loader reads this file without the app's modules.
 const BRAND_COLOUR = '#2563eb';
+const VARIANTS = ['development', 'preview', 'production'];
 const RELEASE_VARIANTS = ['preview', 'production'];
 
-// Only INTERNET is the app's own. expo-notifications (hearing reminders, local only) brings
-// POST_NOTIFICATIONS to show them and RECEIVE_BOOT_COMPLETED to set them again after a restart;
-// a reminder needs no exact alarm, which the stores reserve for alarm-clock and calendar apps.
+// INTERNET for the server; hearing reminders (expo-notifications, local only) need
+// POST_NOTIFICATIONS to show and RECEIVE_BOOT_COMPLETED to be set again after a restart. A
+// reminder needs no exact alarm, which the stores reserve for alarm-clock and calendar apps.
+// The rest is what the template and libraries would add.
 const PERMISSIONS = ['INTERNET', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'];
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -27,23 +29,26 @@ const BLOCKED_PERMISSIONS = [
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
- * The API base URL a release build is made with: an https URL of a host other than the phone
- * itself, or the build stops here rather than ship an app that can never sign in.
+ * A release build needs an https API base URL of a host other than the phone itself: the build
+ * stops here rather than ship an app that can never sign in.
  */
-export function releaseApiBaseUrl(value: string | undefined, variant: string): string {
+function checkReleaseApiBaseUrl(value: string | undefined, variant: string): void {
   const match = /^https:\/\/([^/?#@\s]+?)(:\d+)?([/?#]\S*)?$/i.exec(value ?? '');
   if (!match || LOOPBACK_HOST.test(match[1])) {
     throw new Error(
       `EXPO_PUBLIC_API_BASE_URL must be the server's https URL, such as https://diary.example.com/api, for a ${variant} build; got "${value ?? ''}"`,
     );
   }
-  return match[0];
 }
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const variant = process.env.APP_VARIANT ?? 'development';
+  // A misspelt variant would otherwise make a release build a development one, unchecked.
+  if (!VARIANTS.includes(variant)) {
+    throw new Error(`APP_VARIANT must be one of ${VARIANTS.join(', ')}; got "${variant}"`);
+  }
   const isRelease = RELEASE_VARIANTS.includes(variant);
-  if (isRelease) releaseApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, variant);
+  if (isRelease) checkReleaseApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, variant);
 
   return {
     ...config,

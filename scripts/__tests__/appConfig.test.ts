@@ -150,6 +150,12 @@ describe('a release build without a usable API base URL stops', () => {
   });
 });
 
+test('a variant other than the three stops the config', () => {
+  expect(() => configFor('production', { APP_VARIANT: 'prod' })).toThrow(
+    'APP_VARIANT must be one of development, preview, production; got "prod"',
+  );
+});
+
 test('the version and the build number come from one place, the same on both platforms', () => {
   const config = configFor('production');
   expect(config.version).toMatch(/^\d+\.\d+\.\d+$/);

@@ -15,5 +15,12 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/__tests__/**/*.test.ts'],
       transform: { '\\.ts$': 'babel-jest' },
     },
+    {
+      // The app config and the native projects that prebuild makes from it.
+      displayName: 'release',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/__tests__/**/*.test.ts'],
+      transform: { '\\.ts$': 'babel-jest' },
+    },
   ],
 };

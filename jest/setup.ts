@@ -30,6 +30,7 @@ beforeEach(() => {
   require('./secureStore').secureStoreControl.reset();
   require('./sqliteDriver').sqliteDriverControl.reset();
   require('./notifications').notificationsControl.reset();
+  require('./webview').webViewControl.reset();
 });
 
 // jest-expo installs expo/fetch, whose native half is a stub here, so requests would never reach

@@ -1,26 +1,51 @@
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { PAGE_SCRIPT } from './pageScript';
+import { originOf } from './webViewTypes';
 import type { WebViewProps } from './webViewTypes';
 
-// The phone's web view, filling its parent, with the page script run before each page.
+// Web addresses reach onShouldStartLoadWithRequest, which alone knows whether a request is for
+// the top page or a frame; the view opens any other scheme (mailto:, tel:) outside by itself.
+const WEB_SCHEMES = ['https://*', 'http://*'];
+
+// The phone's web view, filling its parent, with the page script run before each page. Its top
+// page stays on the given origin; frames inside that page load as the page asks.
 export function WebView({
   url,
+  origin,
   onLoadStart,
   onLoadEnd,
   onLoadError,
   onHttpError,
   onRendererGone,
   onMessage,
+  onOpenedOutside,
 }: WebViewProps) {
   // A new source object on every render could make the view load the page again.
   const source = useMemo(() => ({ uri: url }), [url]);
+  const allowed = originOf(origin);
+  // The script leaves a page of any other origin alone, should one get in (e.g. by a redirect).
+  const pageScript = `if (location.origin === ${JSON.stringify(allowed)}) ${PAGE_SCRIPT}`;
+
+  function shouldStart(request: ShouldStartLoadRequest): boolean {
+    // Android does not tell frames apart, so a request without the mark counts as the top page.
+    if (request.isTopFrame === false) return true;
+    const target = originOf(request.url);
+    if (target === allowed) return true;
+    onOpenedOutside(target);
+    void Linking.openURL(request.url);
+    return false;
+  }
+
   return (
     <NativeWebView
       source={source}
       style={styles.fill}
+      originWhitelist={WEB_SCHEMES}
+      onShouldStartLoadWithRequest={shouldStart}
       javaScriptEnabled
       domStorageEnabled
       sharedCookiesEnabled
@@ -29,7 +54,7 @@ export function WebView({
       // network path could replace them. Plain-HTTP images and media still show.
       mixedContentMode="compatibility"
       androidLayerType="software"
-      injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={pageScript}
       onLoadStart={(event) => onLoadStart(event.nativeEvent.url)}
       onLoadEnd={(event) => onLoadEnd(event.nativeEvent.url)}
       onError={(event) => onLoadError(event.nativeEvent.description, event.nativeEvent.code)}
@@ -37,7 +62,9 @@ export function WebView({
       onRenderProcessGone={(event) => onRendererGone(event.nativeEvent.didCrash)}
       // iOS says only that the content process ended, not why: taken as a crash.
       onContentProcessDidTerminate={() => onRendererGone(true)}
-      onMessage={(event) => onMessage(event.nativeEvent.data)}
+      onMessage={(event) => {
+        if (originOf(event.nativeEvent.url) === allowed) onMessage(event.nativeEvent.data);
+      }}
     />
   );
 }

@@ -8,8 +8,18 @@ export interface WebViewEvents {
   onRendererGone(didCrash: boolean): void;
   /** A message the page posted, as the text it posted. */
   onMessage(data: string): void;
+  /** A top-level navigation away from the view's origin, handed to the system browser. */
+  onOpenedOutside(origin: string): void;
 }
 
 export interface WebViewProps extends WebViewEvents {
   url: string;
+  /** The only origin whose pages the view shows as its top page and hears messages from. */
+  origin: string;
+}
+
+/** The origin of an http(s) address, scheme and host in lower case; "" for anything else. */
+export function originOf(url: string): string {
+  const match = /^(https?:\/\/[^/?#]*)/i.exec(url);
+  return match ? match[1].toLowerCase() : '';
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet, Text } from 'react-native';
 
 import { getWebviewAuthUrl } from '../api/client';
+import { WEB_ORIGIN } from '../api/config';
 import type { ScreenProps } from '../navigation/routes';
 import { WebView } from '../platform/WebView';
 import { CentredState, LoadingState } from '../ui/CentredState';
@@ -68,7 +69,7 @@ export function MyCalendarViewScreen({ navigation, route }: ScreenProps<'MyCalen
     );
   }
   if (sessionUrl !== undefined && events !== undefined) {
-    return <WebView url={sessionUrl} {...events} />;
+    return <WebView url={sessionUrl} origin={WEB_ORIGIN} {...events} />;
   }
   return <LoadingState text="Opening web session…" />;
 }

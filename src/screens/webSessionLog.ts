@@ -46,6 +46,7 @@ export function webSessionEvents(sessionUrl: string): WebViewEvents {
       log.info('[WebView] error  :', clean(description), 'code', code),
     onHttpError: (status, url) => log.info('[WebView] http   :', status, clean(url)),
     onRendererGone: (didCrash) => log.info('[WebView] crash  :', didCrash),
+    onOpenedOutside: (origin) => log.info('[WebView] outside:', origin),
     onMessage: (data) => {
       // Cleaned before it is cut, so that no part of a ticket is left at the cut.
       const text = clean(data);

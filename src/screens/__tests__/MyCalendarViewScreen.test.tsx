@@ -10,10 +10,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as rntl from '@testing-library/react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
+import { webViewControl } from '../../../jest/webview';
 import { deferred, headerOf } from '../../__tests__/appHarness';
 import type { RootStackParamList } from '../../navigation/routes';
 import { PAGE_SCRIPT } from '../../platform/pageScript';
@@ -56,6 +58,11 @@ function ticketRequests(): unknown[] {
   return server.requests
     .filter((request) => request.path === TICKET_PATH)
     .map((request) => request.body);
+}
+
+/** A later page of the service's web site. */
+function servicePage(): string {
+  return `${server.url}/calendar?month=2024-05`;
 }
 
 function sessionUrl(ticket = TICKET): string {
@@ -179,7 +186,8 @@ describe('the three states', () => {
       thirdPartyCookiesEnabled: true,
       mixedContentMode: 'compatibility',
       androidLayerType: 'software',
-      injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
+      originWhitelist: ['https://*', 'http://*'],
+      injectedJavaScriptBeforeContentLoaded: `if (location.origin === "${server.url}") ${PAGE_SCRIPT}`,
     });
   });
 
@@ -330,15 +338,93 @@ describe('the log of the web view', () => {
     ['text that is not JSON', 'hello from the site', ['[WebView] message:', 'hello from the site']],
   ])('%s', async (_case, data, line) => {
     await openSession();
-    fireEvent(webView(), 'message', { nativeEvent: { data } });
+    fireEvent(webView(), 'message', { nativeEvent: { url: servicePage(), data } });
     expect(logged.mock.calls).toEqual([line]);
   });
 
   test('another message is cut to its first 300 characters', async () => {
     await openSession();
     const data = 'x'.repeat(299) + '\u{1F600}' + 'y'.repeat(50);
-    fireEvent(webView(), 'message', { nativeEvent: { data } });
+    fireEvent(webView(), 'message', { nativeEvent: { url: servicePage(), data } });
     expect(logged.mock.calls).toEqual([['[WebView] message:', 'x'.repeat(299) + '\ud83d']]);
+  });
+});
+
+describe('the origin of the top page', () => {
+  let openedOutside: jest.SpyInstance;
+
+  beforeEach(async () => {
+    // The preset's Linking is already a mock, so spyOn hands back that same one, calls and all.
+    openedOutside = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    answerTicket({ status: 200, body: { ticket: TICKET } });
+    renderScreen();
+    await openedPage();
+    logged.mockClear();
+  });
+
+  function navigate(url: string, isTopFrame?: boolean): boolean {
+    fireEvent(webView(), 'shouldStartLoadWithRequest', {
+      nativeEvent: { url, isTopFrame, navigationType: 'click', lockIdentifier: 1 },
+    });
+    const decision = webViewControl.decisions.at(-1);
+    expect(decision?.url).toBe(url);
+    return decision!.shouldStart;
+  }
+
+  test.each([
+    ['another site', 'https://maps.example.org/place?q=court#top', 'https://maps.example.org'],
+    ['another port', 'http://127.0.0.1:1/calendar', 'http://127.0.0.1:1'],
+    ['user information before another host', '@evil.example/calendar', undefined],
+    ['the service host as a subdomain', '.evil.example/', undefined],
+  ])(
+    'a link to %s opens in the system browser and is logged with its origin alone',
+    (_case, address, origin) => {
+      // The last two are the service's own address with something appended to its host.
+      const url = origin === undefined ? server.url + address : address;
+      const logOrigin = origin ?? (server.url + address).replace(/^(https?:\/\/[^/?#]*).*$/, '$1');
+      expect(navigate(url, true)).toBe(false);
+      expect(openedOutside.mock.calls).toEqual([[url]]);
+      expect(logged.mock.calls).toEqual([['[WebView] outside:', logOrigin]]);
+      expect(webView().props.source).toEqual({ uri: sessionUrl() });
+    },
+  );
+
+  test('a request that does not say which frame it is for counts as the top page', () => {
+    expect(navigate('https://other.example/', undefined)).toBe(false);
+    expect(openedOutside.mock.calls).toEqual([['https://other.example/']]);
+    expect(logged.mock.calls).toEqual([['[WebView] outside:', 'https://other.example']]);
+  });
+
+  test('a page of the service loads and its reports are logged as before', () => {
+    const page = servicePage();
+    expect(navigate(page, true)).toBe(true);
+    fireEvent(webView(), 'loadStart', { nativeEvent: { url: page } });
+    fireEvent(webView(), 'message', {
+      nativeEvent: { url: page, data: '{"__webview":true,"type":"boot","args":"injected OK"}' },
+    });
+    fireEvent(webView(), 'loadEnd', { nativeEvent: { url: page } });
+    expect(openedOutside).not.toHaveBeenCalled();
+    expect(logged.mock.calls).toEqual([
+      ['[WebView] start :', page],
+      ['[Page/boot]', 'injected OK'],
+      ['[WebView] end    :', page],
+    ]);
+  });
+
+  test('a frame of another origin inside the page loads where it is', () => {
+    expect(navigate('https://player.example.net/embed/7', false)).toBe(true);
+    expect(openedOutside).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  test('a message posted while the top page is of another origin is ignored', () => {
+    fireEvent(webView(), 'message', {
+      nativeEvent: {
+        url: 'https://evil.example/',
+        data: '{"__webview":true,"type":"log","args":"spoofed"}',
+      },
+    });
+    expect(logged).not.toHaveBeenCalled();
   });
 });
 
@@ -356,10 +442,10 @@ test.each([
   const url = sessionUrl(ticket);
   const events: [string, object][] = [
     ['loadStart', { url }],
-    ['message', { data: JSON.stringify({ __webview: true, type: 'log', args: `at ${url}` }) }],
-    ['message', { data: `{"href":"${url}"}` }],
-    ['message', { data: `${'-'.repeat(284)} ticket=${ticket}` }],
-    ['message', { data: `not JSON: ${url}?next=%2Fcalendar` }],
+    ['message', { url, data: JSON.stringify({ __webview: true, type: 'log', args: `at ${url}` }) }],
+    ['message', { url, data: `{"href":"${url}"}` }],
+    ['message', { url, data: `${'-'.repeat(284)} ticket=${ticket}` }],
+    ['message', { url, data: `not JSON: ${url}?next=%2Fcalendar` }],
     ['error', { url, description: `Could not open ${url}`, code: -2 }],
     ['httpError', { url, statusCode: 410, description: 'Gone' }],
     ['loadEnd', { url }],

@@ -1,0 +1,100 @@
+// The app's one configuration: identity, art, permissions and the native settings of every
+// build. Release builds are named by APP_VARIANT, which eas.json sets for each profile.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The version people see, and the build number every store upload must raise.
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+const APP_ID = 'com.lumora.casediary';
+// palette.primary written out: the config loader reads this file without the app's modules.
+const BRAND_COLOUR = '#2563eb';
+const VARIANTS = ['development', 'preview', 'production'];
+const RELEASE_VARIANTS = ['preview', 'production'];
+
+// INTERNET for the server; hearing reminders (expo-notifications, local only) need
+// POST_NOTIFICATIONS to show and RECEIVE_BOOT_COMPLETED to be set again after a restart. A
+// reminder needs no exact alarm, which the stores reserve for alarm-clock and calendar apps.
+// The rest is what the template and libraries would add.
+const PERMISSIONS = ['INTERNET', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+];
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * A release build needs an https API base URL of a host other than the phone itself: the build
+ * stops here rather than ship an app that can never sign in.
+ */
+function checkReleaseApiBaseUrl(value: string | undefined, variant: string): void {
+  const match = /^https:\/\/([^/?#@\s]+?)(:\d+)?([/?#]\S*)?$/i.exec(value ?? '');
+  if (!match || LOOPBACK_HOST.test(match[1])) {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must be the server's https URL, such as https://diary.example.com/api, for a ${variant} build; got "${value ?? ''}"`,
+    );
+  }
+}
+
+export default function appConfig({ config }: ConfigContext): ExpoConfig {
+  const variant = process.env.APP_VARIANT ?? 'development';
+  // A misspelt variant would otherwise make a release build a development one, unchecked.
+  if (!VARIANTS.includes(variant)) {
+    throw new Error(`APP_VARIANT must be one of ${VARIANTS.join(', ')}; got "${variant}"`);
+  }
+  const isRelease = RELEASE_VARIANTS.includes(variant);
+  if (isRelease) checkReleaseApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, variant);
+
+  return {
+    ...config,
+    name: 'Case Diary',
+    slug: 'case-diary',
+    scheme: 'casediary',
+    version: VERSION,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: {
+      package: APP_ID,
+      versionCode: BUILD_NUMBER,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: BRAND_COLOUR,
+      },
+      permissions: PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
+    ios: {
+      bundleIdentifier: APP_ID,
+      buildNumber: String(BUILD_NUMBER),
+      supportsTablet: false,
+      infoPlist: {
+        // Only standard HTTPS, which needs no export documents.
+        ITSAppUsesNonExemptEncryption: false,
+        // A development build reaches the dev server and a local API over the network; a
+        // release build talks https only.
+        NSAppTransportSecurity: isRelease
+          ? { NSAllowsArbitraryLoads: false }
+          : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      },
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    plugins: [
+      'expo-sqlite',
+      'expo-secure-store',
+      '@react-native-community/datetimepicker',
+      'expo-status-bar',
+      'expo-dev-client',
+      'expo-notifications',
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_COLOUR },
+      ],
+    ],
+  };
+}

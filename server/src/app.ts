@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 
@@ -15,6 +14,7 @@ import type { createFaults } from './http/faults';
 import { installFaults } from './http/faults';
 import { installSecurityHeaders } from './http/headers';
 import { installRequestLog } from './http/requestLog';
+import { compressJsonReplies, registerWebFiles } from './http/webFiles';
 import { registerAddDate } from './routes/addDate';
 import { registerDataRoutes } from './routes/data';
 import { registerFavicon } from './routes/favicon';
@@ -54,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await compressJsonReplies(api);
       registerLogin(api, deps);
       registerTicketRedemption(api, deps);
       await api.register(async (signedIn) => {
@@ -68,8 +69,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(async (web) => registerWebPages(web, deps), { prefix: '/web' });
   registerFavicon(app);
 
-  if (settings.webDist !== null) {
-    await app.register(fastifyStatic, { root: settings.webDist, prefix: '/' });
-  }
+  if (settings.webDist !== null) await registerWebFiles(app, settings.webDist);
   return app;
 }

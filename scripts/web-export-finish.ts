@@ -119,7 +119,10 @@ if (require.main === module) {
     process.exit(2);
   }
   finishWebExport(path.resolve(dist)).catch((error: unknown) => {
-    console.error('Finishing the web export failed:', error instanceof Error ? error.message : error);
+    console.error(
+      'Finishing the web export failed:',
+      error instanceof Error ? error.message : error,
+    );
     process.exit(1);
   });
 }

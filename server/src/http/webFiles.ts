@@ -2,7 +2,6 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { lstatSync, realpathSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 // Metro and Expo name bundles `index-<md5>.js` and assets `name.<md5>[@2x].png`: such a file
@@ -16,7 +15,7 @@ export function cacheControlFor(file: string): string {
   return HASHED_NAME.test(file.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
 }
 
-function setHeaders(response: ServerResponse, file: string): void {
+function setHeaders(response: { setHeader(name: string, value: string): unknown }, file: string) {
   response.setHeader('cache-control', cacheControlFor(file));
   response.setHeader('vary', 'Accept-Encoding');
 }
@@ -29,7 +28,13 @@ function staysInside(root: string, file: string): boolean {
     } catch {
       continue;
     }
-    const real = realpathSync(candidate);
+    let real: string;
+    try {
+      real = realpathSync(candidate);
+    } catch {
+      // A link to nothing.
+      return false;
+    }
     if (real !== root && !real.startsWith(root + path.sep)) return false;
   }
   return true;

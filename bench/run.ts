@@ -34,6 +34,7 @@ const BENCHES: Bench[] = [
   { name: 'updatable-list', command: jest('bench/updatableList.bench.tsx') },
   { name: 'server', command: tsx('bench/server.ts') },
   { name: 'startup', command: tsx('bench/startup.ts') },
+  { name: 'lighthouse', command: tsx('bench/lighthouse.ts') },
 ];
 
 function readSummary(name: string, since: number): StoredSummary | null {

@@ -30,7 +30,7 @@ interface Visit {
 
 interface Chromium {
   port: number;
-  close(): void;
+  close(): Promise<void>;
 }
 
 // Lighthouse drives the browser over its debugging port; Chromium prints the port it took.
@@ -69,14 +69,23 @@ async function startChromium(): Promise<Chromium> {
   child.stderr!.resume();
   return {
     port,
-    close() {
-      child.kill();
+    async close() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        await exited;
+      }
       rmSync(profile, { recursive: true, force: true });
     },
   };
 }
 
-async function audit(url: string, port: number, keepCache: boolean): Promise<Visit> {
+async function audit(
+  url: string,
+  port: number,
+  keepCache: boolean,
+  attemptsLeft = 3,
+): Promise<Visit> {
   // Lighthouse is an ES module.
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
@@ -88,7 +97,14 @@ async function audit(url: string, port: number, keepCache: boolean): Promise<Vis
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError) {
+    // A trace that failed to record (NO_NAVSTART and the like) says nothing about the page.
+    if (attemptsLeft > 1) {
+      print(`  Lighthouse failed (${lhr.runtimeError.code}); running it again`);
+      return audit(url, port, keepCache, attemptsLeft - 1);
+    }
+    throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  }
   const numeric = (id: string) => {
     const value = lhr.audits[id]?.numericValue;
     if (value === undefined) throw new Error(`Lighthouse on ${url} has no figure for ${id}`);
@@ -169,28 +185,37 @@ async function main(): Promise<void> {
           unit: `bytes in ${formatNumber(medianOf(second[index], 'requests'))} requests`,
         },
       ]);
+      const firstBytes = medianOf(appFirst, 'bytes');
+      const checks = [
+        atLeast('app performance score', medianOf(appFirst, 'performance'), PERFORMANCE_GOAL, ''),
+        atMost('app Largest Contentful Paint', medianOf(appFirst, 'lcpMs'), LCP_GOAL_MS, ' ms'),
+        below(
+          'app second visit, bytes transferred',
+          medianOf(appSecond, 'bytes'),
+          SECOND_VISIT_GOAL_BYTES,
+          ' B',
+        ),
+      ];
+      for (const check of checks.slice(0, 2)) {
+        if (check.pass) continue;
+        check.holdsBack =
+          `bytes: the Login form is drawn only after the start-up gate has opened the database, so the ${formatNumber(firstBytes / 1024)} KiB ` +
+          'of the first visit (the JavaScript and the WebAssembly SQLite, compressed) must all arrive first; at the simulated 1.6 Mbit/s ' +
+          'that alone takes about 2.5 s after the first reply';
+      }
       report({
         name: 'lighthouse',
         title:
           '7. Lighthouse, mobile preset, on the Login page: the demo build against a blank Expo export',
         timings: [],
         figures,
-        checks: [
-          atLeast('app performance score', medianOf(appFirst, 'performance'), PERFORMANCE_GOAL, ''),
-          atMost('app Largest Contentful Paint', medianOf(appFirst, 'lcpMs'), LCP_GOAL_MS, ' ms'),
-          below(
-            'app second visit, bytes transferred',
-            medianOf(appSecond, 'bytes'),
-            SECOND_VISIT_GOAL_BYTES,
-            ' B',
-          ),
-        ],
+        checks,
         notes: [
           `Medians of ${ROUNDS} rounds. Lighthouse simulates the slow network and CPU from a trace taken unthrottled, so its times are estimates of a mid-range phone on slow 4G.`,
         ],
       });
     } finally {
-      chromium.close();
+      await chromium.close();
       await appServer.close();
       await blankServer.close();
     }

@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DESCRIPTION, finishWebExport } from '../../scripts/web-export-finish';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
+import { negotiateEncoding } from '../src/http/webFiles';
 import { signIn } from './support';
 
 // A small export laid out as `expo export` writes it: hashed bundles, a worker that names the
@@ -250,6 +251,21 @@ describe('API replies', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(small.body.toString())).toEqual({ message: 'Not found' });
   });
+});
+
+test.each([
+  ['gzip, deflate, br', 'br'],
+  ['gzip', 'gzip'],
+  ['br;q=0.2, gzip;q=0.8', 'gzip'],
+  ['br;q=0, gzip', 'gzip'],
+  ['*', 'br'],
+  ['*;q=0, gzip', 'gzip'],
+  ['identity', null],
+  ['deflate', null],
+  ['', null],
+  [undefined, null],
+])('API replies for Accept-Encoding %p are sent as %p', (header, encoding) => {
+  expect(negotiateEncoding(header)).toBe(encoding);
 });
 
 describe('routes that are not files', () => {

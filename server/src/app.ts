@@ -54,7 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await compressJsonReplies(api);
+      compressJsonReplies(api);
       registerLogin(api, deps);
       registerTicketRedemption(api, deps);
       await api.register(async (signedIn) => {

@@ -1,8 +1,9 @@
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { lstatSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 // Metro and Expo name bundles `index-<md5>.js` and assets `name.<md5>[@2x].png`: such a file
 // never changes, a new build gets a new name.
@@ -60,15 +61,55 @@ export async function registerWebFiles(app: FastifyInstance, webDist: string): P
 
 // Smaller replies gain less from compression than the work costs.
 const API_COMPRESSION_THRESHOLD = 1024;
+const ENCODINGS = ['br', 'gzip'] as const;
+type Encoding = (typeof ENCODINGS)[number];
 
-/** JSON replies of the context it is called in (the API) are compressed when large enough. */
-export async function compressJsonReplies(api: FastifyInstance): Promise<void> {
-  await api.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: API_COMPRESSION_THRESHOLD,
-    customTypes: /^application\/json(;|$)/,
-    // The app never sends compressed bodies; inflating them would only be a way round the
-    // body limit.
-    globalDecompression: false,
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** The accepted encoding with the highest weight; brotli on a tie; none for identity only. */
+export function negotiateEncoding(header: string | undefined): Encoding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
+    weights.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  let best: Encoding | null = null;
+  let bestWeight = 0;
+  for (const encoding of ENCODINGS) {
+    const weight = weights.get(encoding) ?? weights.get('*') ?? 0;
+    if (weight > bestWeight) {
+      best = encoding;
+      bestWeight = weight;
+    }
+  }
+  return best;
+}
+
+/**
+ * JSON replies of the context it is called in (the API) are compressed when large enough, on
+ * zlib's thread pool. A whole reply is compressed at once: the API's replies are built in memory
+ * anyway, and no stream library stands between the reply and zlib.
+ */
+export function compressJsonReplies(api: FastifyInstance): void {
+  api.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding')) return payload;
+    if (!/^application\/json(;|$)/.test(String(reply.getHeader('content-type') ?? ''))) {
+      return payload;
+    }
+    reply.header('vary', 'Accept-Encoding');
+    if (Buffer.byteLength(payload) < API_COMPRESSION_THRESHOLD) return payload;
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return payload;
+    const body =
+      encoding === 'br'
+        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+        : await gzipAsync(payload);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return body;
   });
 }

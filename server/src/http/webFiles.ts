@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { lstatSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -16,9 +16,17 @@ function cacheControlFor(file: string): string {
   return HASHED_NAME.test(file.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
 }
 
-function setHeaders(response: { setHeader(name: string, value: string): unknown }, file: string) {
-  response.setHeader('cache-control', cacheControlFor(file));
-  response.setHeader('vary', 'Accept-Encoding');
+/** Adds Accept-Encoding to Vary, keeping what other hooks put there (Origin, say). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('vary');
+  const names =
+    current === undefined
+      ? []
+      : String(current)
+          .split(',')
+          .map((name) => name.trim());
+  if (names.some((name) => name === '*' || name.toLowerCase() === 'accept-encoding')) return;
+  reply.header('vary', [...names, 'Accept-Encoding'].join(', '));
 }
 
 /** Whether `file` and any compressed copy of it resolve inside `root` (a symlink may not lead out). */
@@ -48,13 +56,23 @@ function staysInside(root: string, file: string): boolean {
  */
 export async function registerWebFiles(app: FastifyInstance, webDist: string): Promise<void> {
   const root = realpathSync(webDist);
+  const fromExport = new WeakMap<object, string>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const file = fromExport.get(reply.raw);
+    if (file === undefined) return payload;
+    reply.header('cache-control', cacheControlFor(file));
+    varyOnEncoding(reply);
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
     dotfiles: 'deny',
-    setHeaders,
+    // Called with the bare response; the headers go on the reply in onSend below, so that they
+    // join rather than lose to headers other hooks put on the reply.
+    setHeaders: (response, file) => void fromExport.set(response, file),
     allowedPath: (pathName) => staysInside(root, path.join(root, pathName)),
   });
 }
@@ -100,7 +118,7 @@ export function compressJsonReplies(api: FastifyInstance): void {
     if (!/^application\/json(;|$)/.test(String(reply.getHeader('content-type') ?? ''))) {
       return payload;
     }
-    reply.header('vary', 'Accept-Encoding');
+    varyOnEncoding(reply);
     if (Buffer.byteLength(payload) < API_COMPRESSION_THRESHOLD) return payload;
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;

@@ -36,6 +36,7 @@ const BENCHES: Bench[] = [
   { name: 'startup', command: tsx('bench/startup.ts') },
   { name: 'calendar-page', command: tsx('bench/calendarPage.ts') },
   { name: 'kill-under-load', command: tsx('bench/killUnderLoad.ts') },
+  { name: 'lighthouse', command: tsx('bench/lighthouse.ts') },
 ];
 
 function readSummary(name: string, since: number): StoredSummary | null {

@@ -3,6 +3,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import { finishWebExport } from '../../scripts/web-export-finish';
+
 export const E2E_DIST = path.join(__dirname, '..', '..', 'dist-e2e');
 
 // The same port from run to run lets the bundler reuse its cache, which does not notice a new
@@ -49,4 +51,5 @@ export default async function globalSetup(): Promise<void> {
   run([]);
   if (!bundleHasBase(apiBaseUrl)) run(['--clear']);
   if (!bundleHasBase(apiBaseUrl)) throw new Error(`The web export does not point at ${apiBaseUrl}`);
+  await finishWebExport(E2E_DIST);
 }

@@ -1,5 +1,4 @@
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 
@@ -18,6 +17,7 @@ import type { createFaults } from './http/faults';
 import { installFaults } from './http/faults';
 import { installSecurityHeaders } from './http/headers';
 import { installRequestLog } from './http/requestLog';
+import { compressJsonReplies, registerWebFiles } from './http/webFiles';
 import { registerAddDate } from './routes/addDate';
 import { registerDataRoutes } from './routes/data';
 import { registerFavicon } from './routes/favicon';
@@ -62,6 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(fastifyRateLimit, { global: false });
+      compressJsonReplies(api);
       registerLogin(api, deps);
       registerTicketRedemption(api, deps);
       await api.register(async (signedIn) => {
@@ -76,8 +77,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(async (web) => registerWebPages(web, deps), { prefix: '/web' });
   registerFavicon(app);
 
-  if (settings.webDist !== null) {
-    await app.register(fastifyStatic, { root: settings.webDist, prefix: '/' });
-  }
+  if (settings.webDist !== null) await registerWebFiles(app, settings.webDist);
   return app;
 }

@@ -6,6 +6,7 @@ import { CaseDiaryScreen } from '../screens/CaseDiaryScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
+import { headerBack } from '../platform/headerBack';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
 import type { RootStackParamList } from './routes';
@@ -21,7 +22,7 @@ export function AppNavigator() {
 
   return (
     <NavigationContainer>
-      <Stack.Navigator>
+      <Stack.Navigator screenOptions={{ headerLeft: headerBack }}>
         {user ? (
           <>
             <Stack.Screen

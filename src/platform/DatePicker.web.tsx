@@ -25,9 +25,9 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
   const dismiss = () => onChange({ type: 'dismissed' });
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent animationType="fade" aria-label="Choose a date" onRequestClose={dismiss}>
       <View style={styles.overlay}>
-        <View style={styles.dialog} role="dialog" aria-label="Choose a date">
+        <View style={styles.dialog}>
           <Text style={styles.title}>Choose a date</Text>
           {createElement('input', {
             type: 'date',
@@ -59,9 +59,10 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
 // A DOM element takes CSS, not a React Native style sheet.
 const inputStyle = {
   fontSize: 16,
+  minHeight: 44,
   padding: 10,
   borderRadius: 8,
-  border: `1px solid ${palette.border}`,
+  border: `1px solid ${palette.controlBorder}`,
   color: palette.text,
   backgroundColor: palette.surface,
 };
@@ -93,6 +94,10 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   action: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginLeft: 8,
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -24,6 +24,7 @@ import { formatDate } from '../ui/formatDate';
 import { LabelledCard } from '../ui/LabelledCard';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { readableWidth } from '../ui/readableWidth';
 
 export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   // The register is fixed for the form's life, whatever the route does later.
@@ -169,6 +170,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   content: {
+    ...readableWidth,
     padding: 20,
     paddingBottom: 32,
   },

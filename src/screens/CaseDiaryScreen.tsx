@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { readableWidth } from '../ui/readableWidth';
 
 function showDetails(entry: DiaryEntry): void {
   showAlert(
@@ -96,6 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   content: {
+    ...readableWidth,
     padding: 16,
   },
   loading: {

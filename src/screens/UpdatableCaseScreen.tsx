@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { CentredState, LoadingState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { readableWidth } from '../ui/readableWidth';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
 import type { CaseSection } from './updatableSections';
@@ -124,6 +125,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   listContent: {
+    ...readableWidth,
     paddingBottom: 24,
   },
   summary: {

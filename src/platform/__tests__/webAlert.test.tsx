@@ -47,7 +47,7 @@ describe('on the web, drawn by AlertHost', () => {
     expect(within(shownAlert()).getByText('Are you sure you want to logout?')).toBeTruthy();
     expect(buttonTexts()).toEqual(['Cancel', 'Logout', 'Later']);
     expect(textColour('Cancel')).toMatchObject({ color: '#1f2937', fontWeight: '700' });
-    expect(textColour('Logout')).toMatchObject({ color: '#dc2626' });
+    expect(textColour('Logout')).toMatchObject({ color: '#b91c1c' });
     expect(textColour('Later')).toMatchObject({ color: '#2563eb' });
 
     fireEvent.press(within(shownAlert()).getByRole('button', { name: 'Logout' }));

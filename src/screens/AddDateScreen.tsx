@@ -29,6 +29,7 @@ import { readableWidth } from '../ui/readableWidth';
 export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   // The register is fixed for the form's life, whatever the route does later.
   const [caseregisterId] = useState(route.params.caseregister_id);
+  const [caseDetails] = useState(route.params.caseDetails);
   const [date, setDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
   const [selectedOption, setSelectedOption] = useState('');
@@ -108,6 +109,21 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
           Add Date
         </Text>
 
+        {caseDetails && (
+          <View
+            style={styles.caseCard}
+            accessible
+            role="group"
+            accessibilityLabel={`${caseDetails.court}, case ${caseDetails.caseNo}, ${caseDetails.firstParty} versus ${caseDetails.secondParty}`}
+          >
+            <Text style={styles.caseCourt}>{caseDetails.court}</Text>
+            <Text style={styles.caseNo}>{caseDetails.caseNo}</Text>
+            <Text
+              style={styles.caseParties}
+            >{`${caseDetails.firstParty} vs. ${caseDetails.secondParty}`}</Text>
+          </View>
+        )}
+
         {offline && (
           <View style={styles.banner}>
             <Text style={styles.bannerText}>Offline — showing options saved on this device.</Text>
@@ -180,6 +196,30 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.text,
   },
+  caseCard: {
+    marginBottom: 14,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  caseCourt: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: palette.text,
+  },
+  caseNo: {
+    marginTop: 2,
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.muted,
+  },
+  caseParties: {
+    marginTop: 6,
+    fontSize: 15,
+    color: palette.text,
+  },
   banner: {
     marginBottom: 14,
     padding: 12,
@@ -192,11 +232,13 @@ const styles = StyleSheet.create({
     color: palette.warning,
   },
   field: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
   },
   pressed: {
     opacity: 0.7,
@@ -218,7 +260,7 @@ const styles = StyleSheet.create({
   picker: {
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
   },
   remarks: {
     minHeight: 96,
@@ -226,7 +268,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
     fontSize: 16,
     color: palette.text,
   },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { CaseDetails, ScreenProps } from '../navigation/routes';
 import { loadUpdatableCases } from '../api/diary';
 import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
 import { log } from '../platform/log';
@@ -60,8 +60,8 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
   const total = useMemo(() => totalOf(sections), [sections]);
 
   const openAddDate = useCallback(
-    (caseregisterId: UpdatableCase['tb_caseregisters_id']) =>
-      navigation.navigate('AddDateView', { caseregister_id: caseregisterId }),
+    (caseregisterId: UpdatableCase['tb_caseregisters_id'], caseDetails: CaseDetails) =>
+      navigation.navigate('AddDateView', { caseregister_id: caseregisterId, caseDetails }),
     [navigation],
   );
 

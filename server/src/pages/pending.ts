@@ -5,8 +5,8 @@ import { layout } from './layout';
 // Below 720 px six columns do not fit the app's frame: each row becomes a card, whose
 // fields carry their column's name from data-label.
 const STYLE = `
-  .search { width: 100%; max-width: 420px; padding: 8px 10px; font-size: 16px;
-            border: 1px solid #e5e7eb; border-radius: 6px; margin: 4px 0 12px; }
+  .search { width: 100%; max-width: 420px; min-height: 44px; padding: 8px 10px; font-size: 16px;
+            border: 1px solid #6b7280; border-radius: 6px; margin: 4px 0 12px; }
   table.cases { width: 100%; border-collapse: collapse; background: #ffffff; font-size: 14px; }
   .cases th, .cases td { border-bottom: 1px solid #e5e7eb; padding: 8px 6px; text-align: left;
                          vertical-align: top; }

@@ -13,7 +13,7 @@ import { launchChromium } from './chromium';
 export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
 
 // A phone-sized window: the screens are laid out for it.
-const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = { width: 390, height: 844 };
 // Short enough that a missing element fails its test with the locator's message, long before
 // Jest's own time-out.
 const WAIT_MS = 10000;
@@ -170,6 +170,14 @@ export class AppPage {
     if (small.length > 0) {
       throw new Error(`Controls under 44x44 in "${state}":\n${small.join('\n')}`);
     }
+  }
+
+  /** Resizes the window and waits for the screens to lay themselves out again. */
+  async resize(size: { width: number; height: number }): Promise<void> {
+    await this.page.setViewportSize(size);
+    await this.page.evaluate(
+      'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+    );
   }
 
   /** Audits the state, then keeps a picture of it. */

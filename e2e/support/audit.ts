@@ -72,3 +72,47 @@ export async function smallTargets(frame: Frame, minimum = 44): Promise<string[]
     { selector: CONTROLS, min: minimum },
   );
 }
+
+/**
+ * Texts cut off where no line limit is set: a box that hides what overflows it and holds more
+ * than it shows, unless it ends in an ellipsis or a line clamp that asks for the cut.
+ */
+export async function clippedTexts(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => (element.textContent ?? '').trim() !== '')
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const hides = [style.overflowX, style.overflowY].some((value) =>
+          ['hidden', 'clip'].includes(value),
+        );
+        const limited =
+          style.textOverflow === 'ellipsis' ||
+          (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none');
+        const over =
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1;
+        return hides && !limited && over && element.children.length === 0;
+      })
+      .map(
+        (element) =>
+          `"${(element.textContent ?? '').trim().slice(0, 40)}" ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
+      ),
+  );
+}
+
+/** Controls wider than a readable column: on a desktop window they should not span it. */
+export async function wideControls(frame: Frame, maximum = 640): Promise<string[]> {
+  return frame.evaluate(
+    ({ selector, max }) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > max + 0.5)
+        .map(
+          ({ element, box }) =>
+            `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40)}" ${Math.round(box.width)} wide`,
+        ),
+    { selector: CONTROLS, max: maximum },
+  );
+}

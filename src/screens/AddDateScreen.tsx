@@ -145,7 +145,11 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         <LabelledCard label="Fixed For">
           {optionsLoading ? (
             <View style={styles.loadingRow}>
-              <ActivityIndicator size="small" color={palette.primary} />
+              <ActivityIndicator
+                size="small"
+                color={palette.primary}
+                accessibilityLabel="Loading options…"
+              />
               <Text style={styles.loadingText}>Loading options…</Text>
             </View>
           ) : (

@@ -78,7 +78,9 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
         <Text style={styles.stateTitle}>
           {error === null ? 'No cases to update' : 'Something went wrong'}
         </Text>
-        <Text style={styles.stateText}>{error ?? 'There are no updatable cases right now.'}</Text>
+        <Text style={styles.stateText} accessibilityLiveRegion="polite">
+          {error ?? 'There are no updatable cases right now.'}
+        </Text>
         <PrimaryButton label="Retry" onPress={() => void loadCases()} style={styles.retry} />
       </CentredState>
     );

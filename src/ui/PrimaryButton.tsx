@@ -28,7 +28,7 @@ export function PrimaryButton({ label, onPress, busy = false, style }: Props) {
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={palette.onPrimary} />
+        <ActivityIndicator color={palette.onPrimary} accessibilityLabel={label} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
@@ -64,7 +64,7 @@ export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, currentQueue, currentQueue);
   const alert = alerts[0];
   if (alert === undefined) return null;
-  // One modal per alert: each takes the focus when it opens and the modal hands it back on close.
+  // One modal per alert: each takes the focus when it opens and hands it back when it closes.
   return <AlertModal key={alert.id} alert={alert} />;
 }
 
@@ -73,16 +73,14 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
   const focusTarget = escape ?? alert.buttons[0];
   const focusRef = useRef<View>(null);
 
-  useEffect(() => {
-    focusRef.current?.focus();
-  }, []);
-
   return (
     <Modal
       transparent
       visible
       animationType="fade"
       aria-label={alert.title}
+      // Once it has faded in: the modal then notes the control that had the focus, to give it back.
+      onShow={() => focusRef.current?.focus()}
       onRequestClose={() => {
         if (escape) press(alert, escape);
       }}

@@ -22,9 +22,12 @@ export function MenuCard({ icon, title, subtitle, accent, accentSoft, onPress }:
   const subtitleId = useId();
   return (
     <View style={[styles.card, pressed && styles.pressed]}>
+      {/* Drawn for the eye: the button reads the card. Its glyphs keep their size in their tiles. */}
       <View style={styles.content} aria-hidden>
         <View style={[styles.iconTile, { backgroundColor: accentSoft }]}>
-          <Text style={styles.icon}>{icon}</Text>
+          <Text style={styles.icon} allowFontScaling={false}>
+            {icon}
+          </Text>
         </View>
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
@@ -33,7 +36,9 @@ export function MenuCard({ icon, title, subtitle, accent, accentSoft, onPress }:
           </Text>
         </View>
         <View style={[styles.chevronBadge, { backgroundColor: accent }]}>
-          <Text style={styles.chevron}>›</Text>
+          <Text style={styles.chevron} allowFontScaling={false}>
+            ›
+          </Text>
         </View>
       </View>
       <Pressable

@@ -69,8 +69,12 @@ describe('what the screen shows', () => {
     expect(username.props.secureTextEntry).toBeFalsy();
   });
 
-  test('the fields are labelled and tell password managers what they hold', () => {
-    const { rntl } = app();
+  test('the fields are labelled, grow with large text and tell password managers what they hold', () => {
+    const { rntl, RN } = app();
+    for (const label of ['Username', 'Password']) {
+      const style = RN.StyleSheet.flatten(rntl.screen.getByLabelText(label).props.style);
+      expect([style.height, style.minHeight]).toEqual([undefined, 48]);
+    }
     expect(rntl.screen.getByLabelText('Username').props).toMatchObject({
       autoComplete: 'username',
       textContentType: 'username',

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { AddDateScreen } from '../screens/AddDateScreen';
 import { CaseDiaryScreen } from '../screens/CaseDiaryScreen';
@@ -21,49 +22,58 @@ export function AppNavigator() {
   if (loading) return null;
 
   return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerLeft: headerBack }}>
-        {user ? (
-          <>
+    // One landmark holds every screen with its header; alerts open above it as dialogs.
+    <View role="main" aria-label="Case diary" style={styles.main}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerLeft: headerBack }}>
+          {user ? (
+            <>
+              <Stack.Screen
+                name="Dashboard"
+                component={DashboardScreen}
+                options={{ title: 'Dashboard', headerBackVisible: false, gestureEnabled: false }}
+              />
+              <Stack.Screen
+                name="MyCaseDiary"
+                component={MyCaseDiaryScreen}
+                options={{ title: 'My Case Diary' }}
+              />
+              <Stack.Screen
+                name="MyCalendarView"
+                component={MyCalendarViewScreen}
+                options={{ title: 'My Calendar' }}
+              />
+              <Stack.Screen
+                name="CaseDiaryView"
+                component={CaseDiaryScreen}
+                options={{ title: 'Case Diary' }}
+              />
+              <Stack.Screen
+                name="UpdatableCaseView"
+                component={UpdatableCaseScreen}
+                options={{ title: 'Updatable Case View' }}
+              />
+              <Stack.Screen
+                name="AddDateView"
+                component={AddDateScreen}
+                options={{ title: 'Add Date View' }}
+              />
+            </>
+          ) : (
             <Stack.Screen
-              name="Dashboard"
-              component={DashboardScreen}
-              options={{ title: 'Dashboard', headerBackVisible: false, gestureEnabled: false }}
+              name="Login"
+              component={LoginScreen}
+              options={{ title: 'Login', headerShown: false }}
             />
-            <Stack.Screen
-              name="MyCaseDiary"
-              component={MyCaseDiaryScreen}
-              options={{ title: 'My Case Diary' }}
-            />
-            <Stack.Screen
-              name="MyCalendarView"
-              component={MyCalendarViewScreen}
-              options={{ title: 'My Calendar' }}
-            />
-            <Stack.Screen
-              name="CaseDiaryView"
-              component={CaseDiaryScreen}
-              options={{ title: 'Case Diary' }}
-            />
-            <Stack.Screen
-              name="UpdatableCaseView"
-              component={UpdatableCaseScreen}
-              options={{ title: 'Updatable Case View' }}
-            />
-            <Stack.Screen
-              name="AddDateView"
-              component={AddDateScreen}
-              options={{ title: 'Add Date View' }}
-            />
-          </>
-        ) : (
-          <Stack.Screen
-            name="Login"
-            component={LoginScreen}
-            options={{ title: 'Login', headerShown: false }}
-          />
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  main: {
+    flex: 1,
+  },
+});

@@ -16,21 +16,22 @@ async function framesCheck(tab: AppPage, check: typeof clippedTexts): Promise<st
 }
 
 /**
- * The state at the phone's size (axe and touch targets), at 200 % zoom (axe, and no text cut
- * off where no line limit is set) and on a desktop window (axe, and controls kept to a readable
- * width), with a picture of each.
+ * The state at the phone's size (axe and touch targets), on a desktop window (axe, and controls
+ * kept to a readable width) and at 200 % zoom (axe, and no text cut off where no line limit is
+ * set), with a picture of each.
  */
 async function everySize(tab: AppPage, name: string): Promise<void> {
   await tab.screenshot(name);
 
-  await tab.resize(ZOOMED);
-  await tab.screenshot(`${name}@200`);
-  expect({ name, clipped: await framesCheck(tab, clippedTexts) }).toEqual({ name, clipped: [] });
-
+  // The desktop first: the stack's header keeps a title width measured before a resize.
   await tab.resize(DESKTOP);
   await tab.screenshot(`${name}@1440`);
   // The web session's frame is the server's page, laid out for any width by itself.
   expect({ name, wide: await wideControls(tab.page.mainFrame()) }).toEqual({ name, wide: [] });
+
+  await tab.resize(ZOOMED);
+  await tab.screenshot(`${name}@200`);
+  expect({ name, clipped: await framesCheck(tab, clippedTexts) }).toEqual({ name, clipped: [] });
 
   await tab.resize(VIEWPORT);
 }

@@ -1,5 +1,4 @@
-import type { UpdatableCase, UpdatableReply } from '../src/api/protocol';
-import { getDirectly, signInDirectly } from './support/api';
+import { firstUpdatableCase } from './support/api';
 import { clippedTexts, wideControls } from './support/audit';
 import type { AppPage } from './support/app';
 import { failedResource, setUpApp, VIEWPORT } from './support/app';
@@ -36,16 +35,6 @@ async function everySize(tab: AppPage, name: string): Promise<void> {
   await tab.resize(VIEWPORT);
 }
 
-async function firstCase(): Promise<UpdatableCase> {
-  const token = await signInDirectly(app.server);
-  const reply = await getDirectly<UpdatableReply>(app.server, token, 'register/updatable');
-  const first = Object.values(reply.updatable ?? {}).find(
-    (cases) => cases && cases.length > 0,
-  )?.[0];
-  if (!first) throw new Error('The seed has no updatable case');
-  return first;
-}
-
 async function closeAlert(tab: AppPage, title: string): Promise<void> {
   const alert = tab.alert(title);
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
@@ -54,7 +43,7 @@ async function closeAlert(tab: AppPage, title: string): Promise<void> {
 
 describe('every screen', () => {
   test('passes axe, keeps its targets, its text and its width at each size', async () => {
-    const item = await firstCase();
+    const item = await firstUpdatableCase(app.server);
     const tab = await app.openApp();
     await tab.header('Login').waitFor();
     await everySize(tab, 'screen-login');

@@ -1,5 +1,4 @@
-import type { UpdatableCase, UpdatableReply } from '../src/api/protocol';
-import { getDirectly, signInDirectly } from './support/api';
+import { firstUpdatableCase } from './support/api';
 import type { AppPage } from './support/app';
 import { setUpApp } from './support/app';
 
@@ -28,18 +27,8 @@ async function tabTo(tab: AppPage, name: string | RegExp): Promise<void> {
   throw new Error(`Tab never reached ${String(name)}; it went through: ${seen.join(' | ')}`);
 }
 
-async function firstCase(): Promise<UpdatableCase> {
-  const token = await signInDirectly(app.server);
-  const reply = await getDirectly<UpdatableReply>(app.server, token, 'register/updatable');
-  const first = Object.values(reply.updatable ?? {}).find(
-    (cases) => cases && cases.length > 0,
-  )?.[0];
-  if (!first) throw new Error('The seed has no updatable case');
-  return first;
-}
-
 test('with the keyboard alone: sign in, open Add Date, pick a date and an option, save, Escape', async () => {
-  const item = await firstCase();
+  const item = await firstUpdatableCase(app.server);
   const tab = await app.openApp();
   const { keyboard } = tab.page;
   await tab.header('Login').waitFor();

@@ -53,7 +53,7 @@ test('with the keyboard alone: sign in, open Add Date, pick a date and an option
   await tab.header('Add Date View').waitFor();
   await tab.page.getByText('Loading options…').waitFor({ state: 'detached' });
 
-  await tabTo(tab, / 📆$/);
+  await tabTo(tab, /^Date \d{4}-\d{2}-\d{2}$/);
   await keyboard.press('Enter');
   const dialog = tab.page.getByRole('dialog', { name: 'Choose a date' });
   await dialog.waitFor();

@@ -133,6 +133,8 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         <LabelledCard label="Date">
           <Pressable
             accessibilityRole="button"
+            // Read without the calendar symbol, which only decorates the date.
+            accessibilityLabel={`Date ${formatDate(date)}`}
             accessibilityHint="Opens the date picker"
             onPress={() => setPickerOpen(true)}
             style={({ pressed }) => [styles.field, pressed && styles.pressed]}

@@ -450,6 +450,8 @@ describe('the date', () => {
     showForm();
     await optionsSettled();
     expect(dateField().props.children).toBe('2024-03-05 📆');
+    // A screen reader hears the date without the symbol.
+    expect(app.rntl.screen.getByRole('button', { name: 'Date 2024-03-05' })).toBeTruthy();
 
     choose('3');
     app.rntl.fireEvent.press(saveButton());

@@ -15,12 +15,25 @@ function focusedName(tab: AppPage): Promise<string> {
   ) as Promise<string>;
 }
 
+// Every control the Tab key reached that showed no focus ring.
+const unringed: string[] = [];
+
+function focusRingShown(tab: AppPage): Promise<boolean> {
+  return tab.page.evaluate(
+    `(() => {
+      const element = document.activeElement;
+      return !element || element === document.body || getComputedStyle(element).outlineStyle !== 'none';
+    })()`,
+  ) as Promise<boolean>;
+}
+
 /** Presses Tab until the focus reaches the control with this name. */
 async function tabTo(tab: AppPage, name: string | RegExp): Promise<void> {
   const seen: string[] = [];
   for (let step = 0; step < 60; step++) {
     await tab.page.keyboard.press('Tab');
     const current = await focusedName(tab);
+    if (!(await focusRingShown(tab))) unringed.push(current);
     if (typeof name === 'string' ? current === name : name.test(current)) return;
     seen.push(current);
   }
@@ -88,4 +101,5 @@ test('with the keyboard alone: sign in, open Add Date, pick a date and an option
     )
     .get(Number(item.tb_caseregisters_id)) as { date: string; optionId: number };
   expect(saved).toEqual({ date: '2031-03-05', optionId: Number(picked) });
+  expect(unringed).toEqual([]);
 });

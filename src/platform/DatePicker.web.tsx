@@ -21,6 +21,8 @@ function dateOf(inputValue: string): Date | undefined {
 export function DatePicker({ value, onChange }: DatePickerProps) {
   // A date input's value is the local calendar date as YYYY-MM-DD.
   const [text, setText] = useState(() => formatDate(value));
+  // The input's own ring marks only the field being typed in; the whole box shows the focus.
+  const [focused, setFocused] = useState(false);
   const chosen = dateOf(text);
   const dismiss = () => onChange({ type: 'dismissed' });
 
@@ -35,7 +37,9 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
             'aria-label': 'Date',
             autoFocus: true,
             onChange: (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
-            style: inputStyle,
+            onFocus: () => setFocused(true),
+            onBlur: () => setFocused(false),
+            style: focused ? focusedInputStyle : inputStyle,
           })}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
@@ -66,6 +70,8 @@ const inputStyle = {
   color: palette.text,
   backgroundColor: palette.surface,
 };
+
+const focusedInputStyle = { ...inputStyle, outline: `2px solid ${palette.primary}` };
 
 const styles = StyleSheet.create({
   overlay: {

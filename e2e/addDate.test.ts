@@ -88,7 +88,7 @@ async function pickerEntries(tab: AppPage): Promise<[string, string][]> {
 }
 
 function dateField(tab: AppPage): Locator {
-  return tab.page.getByRole('button', { name: / 📆$/ });
+  return tab.page.getByRole('button', { name: /^Date \d{4}-\d{2}-\d{2}$/ });
 }
 
 function remarksField(tab: AppPage): Locator {

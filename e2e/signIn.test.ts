@@ -74,8 +74,10 @@ describe('the case diary menu', () => {
     expect(
       await shown.evaluateAll((elements) => elements.map((el) => el.getAttribute('aria-label'))),
     ).toEqual(cards.map(([title]) => title));
+    // The card's subtitle is its button's description, and the button's name its title alone.
     for (const [title, subtitle] of cards) {
-      await tab.button(title).getByText(subtitle, { exact: true }).waitFor();
+      const describedBy = await tab.button(title).getAttribute('aria-describedby');
+      expect(await tab.page.locator(`[id="${describedBy}"]`).textContent()).toBe(subtitle);
     }
     await tab.screenshot('menu');
 

@@ -1,5 +1,5 @@
 // The server's own replies, read the way the app reads them, to know what the screens must show.
-import type { LoginReply } from '../../src/api/protocol';
+import type { LoginReply, UpdatableCase, UpdatableReply } from '../../src/api/protocol';
 import type { TestServer } from '../../server/testing';
 
 async function readJson<T>(response: Response, what: string): Promise<T> {
@@ -22,4 +22,15 @@ export async function getDirectly<T>(server: TestServer, token: string, path: st
     headers: { Authorization: `Bearer ${token}` },
   });
   return readJson<T>(response, path);
+}
+
+/** The first case of the demo lawyer's updatable list, as the server gives it. */
+export async function firstUpdatableCase(server: TestServer): Promise<UpdatableCase> {
+  const token = await signInDirectly(server);
+  const reply = await getDirectly<UpdatableReply>(server, token, 'register/updatable');
+  const first = Object.values(reply.updatable ?? {}).find(
+    (cases) => cases && cases.length > 0,
+  )?.[0];
+  if (!first) throw new Error('The seed has no updatable case');
+  return first;
 }

@@ -7,12 +7,13 @@ import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'pla
 
 import type { TestServer } from '../../server/testing';
 import { startTestServer } from '../../server/testing';
+import { axeFindings, describeFindings, injectAxe, smallTargets } from './audit';
 import { launchChromium } from './chromium';
 
 export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
 
 // A phone-sized window: the screens are laid out for it.
-const VIEWPORT = { width: 390, height: 844 };
+export const VIEWPORT = { width: 390, height: 844 };
 // Short enough that a missing element fails its test with the locator's message, long before
 // Jest's own time-out.
 const WAIT_MS = 10000;
@@ -143,7 +144,45 @@ export class AppPage {
       .filter({ has: this.page.getByRole('heading', { name: title, exact: true }) });
   }
 
+  /** Waits for the fades and slides to end; a spinner's endless turn is left running. */
+  async settle(): Promise<void> {
+    await this.page.evaluate(`Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    )`);
+  }
+
+  /**
+   * Fails on any serious or critical axe finding in the page and its frames, and on any control
+   * a finger presses that is smaller than 44 by 44 at the phone's width.
+   */
+  async audit(state: string): Promise<void> {
+    await this.settle();
+    const findings = await axeFindings(this.page);
+    if (findings.length > 0) throw new Error(describeFindings(state, findings));
+    const viewport = this.page.viewportSize();
+    if (viewport?.width !== VIEWPORT.width) return;
+    const small = (
+      await Promise.all(this.page.frames().map((frame) => smallTargets(frame)))
+    ).flat();
+    if (small.length > 0) {
+      throw new Error(`Controls under 44x44 in "${state}":\n${small.join('\n')}`);
+    }
+  }
+
+  /** Resizes the window and waits for the screens to lay themselves out again. */
+  async resize(size: { width: number; height: number }): Promise<void> {
+    await this.page.setViewportSize(size);
+    await this.page.evaluate(
+      'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+    );
+  }
+
+  /** Audits the state, then keeps a picture of it. */
   async screenshot(name: string): Promise<void> {
+    await this.audit(name);
     mkdirSync(SCREENSHOTS, { recursive: true });
     // Finished animations only: an alert caught mid-fade looks half drawn.
     await this.page.screenshot({
@@ -214,6 +253,7 @@ export function setUpApp(): AppHarness {
       if (!browser) throw new Error('The browser runs only inside a test');
       const context = await browser.newContext({ viewport: VIEWPORT });
       context.setDefaultTimeout(WAIT_MS);
+      await injectAxe(context);
       contexts.push(context);
       const appPage = new AppPage(await context.newPage(), harness.server);
       pages.push(appPage);

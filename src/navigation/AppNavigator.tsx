@@ -1,11 +1,13 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { AddDateScreen } from '../screens/AddDateScreen';
 import { CaseDiaryScreen } from '../screens/CaseDiaryScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
+import { headerBack } from '../platform/headerBack';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { RemindersScreen } from '../screens/RemindersScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
@@ -24,54 +26,63 @@ export function AppNavigator() {
   if (loading) return null;
 
   return (
-    <NavigationContainer ref={navigationRef} onReady={onReady}>
-      <Stack.Navigator>
-        {user ? (
-          <>
+    // One landmark holds every screen with its header; alerts open above it as dialogs.
+    <View role="main" aria-label="Case diary" style={styles.main}>
+      <NavigationContainer ref={navigationRef} onReady={onReady}>
+        <Stack.Navigator screenOptions={{ headerLeft: headerBack }}>
+          {user ? (
+            <>
+              <Stack.Screen
+                name="Dashboard"
+                component={DashboardScreen}
+                options={{ title: 'Dashboard', headerBackVisible: false, gestureEnabled: false }}
+              />
+              <Stack.Screen
+                name="MyCaseDiary"
+                component={MyCaseDiaryScreen}
+                options={{ title: 'My Case Diary' }}
+              />
+              <Stack.Screen
+                name="MyCalendarView"
+                component={MyCalendarViewScreen}
+                options={{ title: 'My Calendar' }}
+              />
+              <Stack.Screen
+                name="CaseDiaryView"
+                component={CaseDiaryScreen}
+                options={{ title: 'Case Diary' }}
+              />
+              <Stack.Screen
+                name="UpdatableCaseView"
+                component={UpdatableCaseScreen}
+                options={{ title: 'Updatable Case View' }}
+              />
+              <Stack.Screen
+                name="AddDateView"
+                component={AddDateScreen}
+                options={{ title: 'Add Date View' }}
+              />
+              <Stack.Screen
+                name="Reminders"
+                component={RemindersScreen}
+                options={{ title: 'Reminders' }}
+              />
+            </>
+          ) : (
             <Stack.Screen
-              name="Dashboard"
-              component={DashboardScreen}
-              options={{ title: 'Dashboard', headerBackVisible: false, gestureEnabled: false }}
+              name="Login"
+              component={LoginScreen}
+              options={{ title: 'Login', headerShown: false }}
             />
-            <Stack.Screen
-              name="MyCaseDiary"
-              component={MyCaseDiaryScreen}
-              options={{ title: 'My Case Diary' }}
-            />
-            <Stack.Screen
-              name="MyCalendarView"
-              component={MyCalendarViewScreen}
-              options={{ title: 'My Calendar' }}
-            />
-            <Stack.Screen
-              name="CaseDiaryView"
-              component={CaseDiaryScreen}
-              options={{ title: 'Case Diary' }}
-            />
-            <Stack.Screen
-              name="UpdatableCaseView"
-              component={UpdatableCaseScreen}
-              options={{ title: 'Updatable Case View' }}
-            />
-            <Stack.Screen
-              name="AddDateView"
-              component={AddDateScreen}
-              options={{ title: 'Add Date View' }}
-            />
-            <Stack.Screen
-              name="Reminders"
-              component={RemindersScreen}
-              options={{ title: 'Reminders' }}
-            />
-          </>
-        ) : (
-          <Stack.Screen
-            name="Login"
-            component={LoginScreen}
-            options={{ title: 'Login', headerShown: false }}
-          />
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  main: {
+    flex: 1,
+  },
+});

@@ -1,5 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** What the Add Date form shows of the case it was opened for, so the lawyer can check it. */
+export interface CaseDetails {
+  court: string;
+  caseNo: string;
+  firstParty: string;
+  secondParty: string;
+}
+
 // Every route of the app and its parameters; screens open routes by these names only.
 export type RootStackParamList = {
   Dashboard: undefined;
@@ -7,7 +15,7 @@ export type RootStackParamList = {
   MyCalendarView: { target?: string } | undefined;
   CaseDiaryView: undefined;
   UpdatableCaseView: undefined;
-  AddDateView: { caseregister_id: number | string };
+  AddDateView: { caseregister_id: number | string; caseDetails?: CaseDetails };
   Reminders: undefined;
   Login: undefined;
 };

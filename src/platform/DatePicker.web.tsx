@@ -24,13 +24,15 @@ function dateOf(inputValue: string): Date | undefined {
 export function DatePicker({ value, onChange }: DatePickerProps) {
   // A date input's value is the local calendar date as YYYY-MM-DD.
   const [text, setText] = useState(() => formatDate(value));
+  // The input's own ring marks only the field being typed in; the whole box shows the focus.
+  const [focused, setFocused] = useState(false);
   const chosen = dateOf(text);
   const dismiss = () => onChange({ type: 'dismissed' });
 
   return (
-    <Modal transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent animationType="fade" aria-label="Choose a date" onRequestClose={dismiss}>
       <View style={styles.overlay}>
-        <View style={styles.dialog} role="dialog" aria-label="Choose a date">
+        <View style={styles.dialog}>
           <Text style={styles.title}>Choose a date</Text>
           {createElement('input', {
             type: 'date',
@@ -38,7 +40,9 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
             'aria-label': 'Date',
             autoFocus: true,
             onChange: (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
-            style: inputStyle,
+            onFocus: () => setFocused(true),
+            onBlur: () => setFocused(false),
+            style: focused ? focusedInputStyle : inputStyle,
           })}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
@@ -62,12 +66,15 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
 // A DOM element takes CSS, not a React Native style sheet.
 const inputStyle = {
   fontSize: 16,
+  minHeight: 44,
   padding: 10,
   borderRadius: 8,
-  border: `1px solid ${palette.border}`,
+  border: `1px solid ${palette.controlBorder}`,
   color: palette.text,
   backgroundColor: palette.surface,
 };
+
+const focusedInputStyle = { ...inputStyle, outline: `2px solid ${palette.primary}` };
 
 const styles = StyleSheet.create({
   overlay: {
@@ -96,6 +103,10 @@ const styles = StyleSheet.create({
     marginTop: 18,
   },
   action: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginLeft: 8,
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
@@ -52,19 +52,37 @@ function buttonTextStyle(style: AlertButton['style']) {
   return styles.defaultText;
 }
 
+// Escape stands for the cancel button, or for the only button when there is one.
+function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, currentQueue, currentQueue);
   const alert = alerts[0];
   if (alert === undefined) return null;
-  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  // One modal per alert: each takes the focus when it opens and hands it back when it closes.
+  return <AlertModal key={alert.id} alert={alert} />;
+}
+
+function AlertModal({ alert }: { alert: QueuedAlert }) {
+  const escape = escapeButton(alert.buttons);
+  const focusTarget = escape ?? alert.buttons[0];
+  const focusRef = useRef<View>(null);
 
   return (
     <Modal
       transparent
       visible
       animationType="fade"
+      aria-label={alert.title}
+      // Once it has faded in: the modal then notes the control that had the focus, to give it back.
+      onShow={() => focusRef.current?.focus()}
       onRequestClose={() => {
-        if (cancel) press(alert, cancel);
+        if (escape) press(alert, escape);
       }}
     >
       <View style={styles.overlay}>
@@ -77,6 +95,7 @@ export function AlertHost() {
             {alert.buttons.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
+                ref={button === focusTarget ? focusRef : undefined}
                 accessibilityRole="button"
                 onPress={() => press(alert, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
@@ -135,7 +154,9 @@ const styles = StyleSheet.create({
   },
   button: {
     minWidth: 72,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 10,

@@ -25,10 +25,12 @@ import { formatDate } from '../ui/formatDate';
 import { LabelledCard } from '../ui/LabelledCard';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { readableWidth } from '../ui/readableWidth';
 
 export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   // The register is fixed for the form's life, whatever the route does later.
   const [caseregisterId] = useState(route.params.caseregister_id);
+  const [caseDetails] = useState(route.params.caseDetails);
   const [date, setDate] = useState(() => new Date());
   const [pickerOpen, setPickerOpen] = useState(false);
   const [selectedOption, setSelectedOption] = useState('');
@@ -109,6 +111,21 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
           Add Date
         </Text>
 
+        {caseDetails && (
+          <View
+            style={styles.caseCard}
+            accessible
+            role="group"
+            accessibilityLabel={`${caseDetails.court}, case ${caseDetails.caseNo}, ${caseDetails.firstParty} versus ${caseDetails.secondParty}`}
+          >
+            <Text style={styles.caseCourt}>{caseDetails.court}</Text>
+            <Text style={styles.caseNo}>{caseDetails.caseNo}</Text>
+            <Text
+              style={styles.caseParties}
+            >{`${caseDetails.firstParty} vs. ${caseDetails.secondParty}`}</Text>
+          </View>
+        )}
+
         {offline && (
           <View style={styles.banner}>
             <Text style={styles.bannerText}>Offline — showing options saved on this device.</Text>
@@ -118,6 +135,8 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         <LabelledCard label="Date">
           <Pressable
             accessibilityRole="button"
+            // Read without the calendar symbol, which only decorates the date.
+            accessibilityLabel={`Date ${formatDate(date)}`}
             accessibilityHint="Opens the date picker"
             onPress={() => setPickerOpen(true)}
             style={({ pressed }) => [styles.field, pressed && styles.pressed]}
@@ -130,7 +149,11 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         <LabelledCard label="Fixed For">
           {optionsLoading ? (
             <View style={styles.loadingRow}>
-              <ActivityIndicator size="small" color={palette.primary} />
+              <ActivityIndicator
+                size="small"
+                color={palette.primary}
+                accessibilityLabel="Loading options…"
+              />
               <Text style={styles.loadingText}>Loading options…</Text>
             </View>
           ) : (
@@ -171,6 +194,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   content: {
+    ...readableWidth,
     padding: 20,
     paddingBottom: 32,
   },
@@ -178,6 +202,30 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     fontSize: 26,
     fontWeight: '700',
+    color: palette.text,
+  },
+  caseCard: {
+    marginBottom: 14,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  caseCourt: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: palette.text,
+  },
+  caseNo: {
+    marginTop: 2,
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.muted,
+  },
+  caseParties: {
+    marginTop: 6,
+    fontSize: 15,
     color: palette.text,
   },
   banner: {
@@ -192,11 +240,13 @@ const styles = StyleSheet.create({
     color: palette.warning,
   },
   field: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
   },
   pressed: {
     opacity: 0.7,
@@ -218,7 +268,7 @@ const styles = StyleSheet.create({
   picker: {
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
   },
   remarks: {
     minHeight: 96,
@@ -226,7 +276,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
     fontSize: 16,
     color: palette.text,
   },

@@ -11,6 +11,7 @@ import { recordDiaryHearings } from '../session/reminders';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { readableWidth } from '../ui/readableWidth';
 
 const LOAD_FAILED =
   'Unable to load the case diary. Please check your internet connection and try again.';
@@ -123,6 +124,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   content: {
+    ...readableWidth,
     padding: 16,
   },
   loading: {

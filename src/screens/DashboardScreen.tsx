@@ -80,6 +80,10 @@ const styles = StyleSheet.create({
   },
   // The web's header gives its right slot no inset from the window's edge.
   logoutButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginHorizontal: 8,
   },
   logout: {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../session/session';
@@ -11,6 +11,7 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const passwordField = useRef<TextInput>(null);
 
   // On success the session swaps the route set; this screen never navigates.
   const handleLogin = async () => {
@@ -47,19 +48,34 @@ export function LoginScreen() {
           <Text style={styles.subtitle}>Please enter your credentials</Text>
           <TextInput
             style={styles.input}
+            accessibilityLabel="Username"
             placeholder="Username"
             placeholderTextColor={palette.muted}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             value={username}
             onChangeText={setUsername}
           />
           <TextInput
+            ref={passwordField}
             style={styles.input}
+            accessibilityLabel="Password"
             placeholder="Password"
             placeholderTextColor={palette.muted}
             secureTextEntry
             autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => {
+              if (!busy) void handleLogin();
+            }}
             value={password}
             onChangeText={setPassword}
           />
@@ -109,11 +125,11 @@ const styles = StyleSheet.create({
     color: palette.muted,
   },
   input: {
-    height: 48,
+    minHeight: 48,
     marginBottom: 14,
     paddingHorizontal: 14,
     borderWidth: 1,
-    borderColor: palette.border,
+    borderColor: palette.controlBorder,
     borderRadius: 10,
     fontSize: 16,
     color: palette.text,

@@ -1,5 +1,7 @@
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { describedBy } from '../platform/describedBy';
 import { palette } from '../ui/palette';
 
 interface Props {
@@ -13,39 +15,51 @@ interface Props {
   onPress: () => void;
 }
 
+// The button lies over the card and holds no text of its own: on the web its name (the title) then
+// matches its content, and the subtitle, which it points to, is its description there.
 export function MenuCard({ icon, title, subtitle, accent, accentSoft, onPress }: Props) {
+  const [pressed, setPressed] = useState(false);
+  const subtitleId = useId();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={[styles.iconTile, { backgroundColor: accentSoft }]}>
-        <Text style={styles.icon}>{icon}</Text>
+    <View style={[styles.card, pressed && styles.pressed]}>
+      {/* Drawn for the eye: the button reads the card. Its glyphs keep their size in their tiles. */}
+      <View style={styles.content} aria-hidden>
+        <View style={[styles.iconTile, { backgroundColor: accentSoft }]}>
+          <Text style={styles.icon} allowFontScaling={false}>
+            {icon}
+          </Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle} numberOfLines={2} nativeID={subtitleId}>
+            {subtitle}
+          </Text>
+        </View>
+        <View style={[styles.chevronBadge, { backgroundColor: accent }]}>
+          <Text style={styles.chevron} allowFontScaling={false}>
+            ›
+          </Text>
+        </View>
       </View>
-      <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
-          {subtitle}
-        </Text>
-      </View>
-      <View style={[styles.chevronBadge, { backgroundColor: accent }]}>
-        <Text style={styles.chevron}>›</Text>
-      </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        {...describedBy(subtitleId)}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.target}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     minHeight: 84,
+    justifyContent: 'center',
     marginBottom: 14,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: palette.border,
@@ -55,6 +69,16 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  target: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 16,
   },
   pressed: {
     opacity: 0.92,

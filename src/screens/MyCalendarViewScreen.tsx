@@ -63,7 +63,9 @@ export function MyCalendarViewScreen({ navigation, route }: ScreenProps<'MyCalen
   if (errorText !== undefined) {
     return (
       <CentredState>
-        <Text style={styles.errorText}>{errorText}</Text>
+        <Text style={styles.errorText} role="alert">
+          {errorText}
+        </Text>
         <PrimaryButton label="Retry" onPress={() => void openWebSession()} />
       </CentredState>
     );

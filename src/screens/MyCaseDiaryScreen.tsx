@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList, ScreenProps } from '../navigation/routes';
 import { MenuCard } from './MenuCard';
 import { menuAccents, palette } from '../ui/palette';
+import { readableWidth } from '../ui/readableWidth';
 
 type MenuRouteName = 'CaseDiaryView' | 'UpdatableCaseView' | 'MyCalendarView';
 // The name and parameters that navigate takes; its older single-object form is deprecated.
@@ -105,6 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   content: {
+    ...readableWidth,
     padding: 20,
   },
   heading: {

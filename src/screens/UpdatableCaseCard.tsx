@@ -3,45 +3,67 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSet } from '../api/protocol';
 import type { UpdatableCase } from '../api/protocol';
+import type { CaseDetails } from '../navigation/routes';
 import { fieldText } from '../ui/fieldText';
 import { MetaRow } from '../ui/MetaRow';
 import { palette } from '../ui/palette';
 
 interface Props {
   item: UpdatableCase;
-  /** Receives the case's register as the reply gave it. */
-  onAddDate: (caseregisterId: UpdatableCase['tb_caseregisters_id']) => void;
+  /** Receives the case's register as the reply gave it, and what the form shows of the case. */
+  onAddDate: (caseregisterId: UpdatableCase['tb_caseregisters_id'], details: CaseDetails) => void;
+}
+
+// A screen reader reads the card's facts as one sentence, in the order they are drawn.
+function spokenSummary(item: UpdatableCase, details: CaseDetails): string {
+  const facts = [
+    details.court,
+    `case ${details.caseNo}`,
+    `${details.firstParty} versus ${details.secondParty}`,
+    `next date ${fieldText(item.UpdatableDate)}`,
+  ];
+  if (isSet(item.uDateFor)) facts.push(`for ${fieldText(item.uDateFor)}`);
+  if (isSet(item.uRemarks)) facts.push(`remarks ${fieldText(item.uRemarks)}`);
+  return facts.join(', ');
 }
 
 // Memoised: with thousands of cases a new reply or a scroll must not redraw cards that kept their record.
 export const UpdatableCaseCard = memo(function UpdatableCaseCard({ item, onAddDate }: Props) {
+  const details: CaseDetails = {
+    court: fieldText(item.CourtNameAb),
+    caseNo: fieldText(item.CaseNo),
+    firstParty: fieldText(item.fParty),
+    secondParty: fieldText(item.sParty),
+  };
   return (
     <View style={styles.card}>
-      <View style={styles.heading}>
-        <Text style={styles.court} numberOfLines={1} ellipsizeMode="tail">
-          {fieldText(item.CourtNameAb)}
-        </Text>
-        <View style={styles.caseNoBadge}>
-          <Text style={styles.caseNo}>{fieldText(item.CaseNo)}</Text>
+      <View accessible role="group" accessibilityLabel={spokenSummary(item, details)}>
+        <View style={styles.heading}>
+          <Text style={styles.court} numberOfLines={1} ellipsizeMode="tail">
+            {fieldText(item.CourtNameAb)}
+          </Text>
+          <View style={styles.caseNoBadge}>
+            <Text style={styles.caseNo}>{fieldText(item.CaseNo)}</Text>
+          </View>
         </View>
+        <View style={styles.divider} />
+        <View style={styles.parties}>
+          <Text style={[styles.party, styles.firstParty]} numberOfLines={1} ellipsizeMode="tail">
+            {fieldText(item.fParty)}
+          </Text>
+          <Text style={styles.versus}>vs.</Text>
+          <Text style={[styles.party, styles.secondParty]} numberOfLines={1} ellipsizeMode="tail">
+            {fieldText(item.sParty)}
+          </Text>
+        </View>
+        <MetaRow label="Next date" value={fieldText(item.UpdatableDate)} />
+        {isSet(item.uDateFor) && <MetaRow label="For" value={fieldText(item.uDateFor)} />}
+        {isSet(item.uRemarks) && <MetaRow label="Remarks" value={fieldText(item.uRemarks)} />}
       </View>
-      <View style={styles.divider} />
-      <View style={styles.parties}>
-        <Text style={[styles.party, styles.firstParty]} numberOfLines={1} ellipsizeMode="tail">
-          {fieldText(item.fParty)}
-        </Text>
-        <Text style={styles.versus}>vs.</Text>
-        <Text style={[styles.party, styles.secondParty]} numberOfLines={1} ellipsizeMode="tail">
-          {fieldText(item.sParty)}
-        </Text>
-      </View>
-      <MetaRow label="Next date" value={fieldText(item.UpdatableDate)} />
-      {isSet(item.uDateFor) && <MetaRow label="For" value={fieldText(item.uDateFor)} />}
-      {isSet(item.uRemarks) && <MetaRow label="Remarks" value={fieldText(item.uRemarks)} />}
       <Pressable
         accessibilityRole="button"
         accessibilityHint={`Sets the next date of case ${fieldText(item.CaseNo)}`}
-        onPress={() => onAddDate(item.tb_caseregisters_id)}
+        onPress={() => onAddDate(item.tb_caseregisters_id, details)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.buttonLabel}>Add Date</Text>
@@ -116,7 +138,9 @@ const styles = StyleSheet.create({
     color: palette.muted,
   },
   button: {
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
     marginTop: 12,
     paddingVertical: 10,
     borderRadius: 8,

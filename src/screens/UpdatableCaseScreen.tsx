@@ -2,13 +2,14 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { CaseDetails, ScreenProps } from '../navigation/routes';
 import { loadUpdatableCases } from '../api/diary';
 import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
 import { log } from '../platform/log';
 import { CentredState, LoadingState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { readableWidth } from '../ui/readableWidth';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
 import type { CaseSection } from './updatableSections';
@@ -59,8 +60,8 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
   const total = useMemo(() => totalOf(sections), [sections]);
 
   const openAddDate = useCallback(
-    (caseregisterId: UpdatableCase['tb_caseregisters_id']) =>
-      navigation.navigate('AddDateView', { caseregister_id: caseregisterId }),
+    (caseregisterId: UpdatableCase['tb_caseregisters_id'], caseDetails: CaseDetails) =>
+      navigation.navigate('AddDateView', { caseregister_id: caseregisterId, caseDetails }),
     [navigation],
   );
 
@@ -77,7 +78,9 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
         <Text style={styles.stateTitle}>
           {error === null ? 'No cases to update' : 'Something went wrong'}
         </Text>
-        <Text style={styles.stateText}>{error ?? 'There are no updatable cases right now.'}</Text>
+        <Text style={styles.stateText} accessibilityLiveRegion="polite">
+          {error ?? 'There are no updatable cases right now.'}
+        </Text>
         <PrimaryButton label="Retry" onPress={() => void loadCases()} style={styles.retry} />
       </CentredState>
     );
@@ -124,6 +127,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   listContent: {
+    ...readableWidth,
     paddingBottom: 24,
   },
   summary: {

@@ -11,8 +11,10 @@ export function CentredState({ children }: { children: ReactNode }) {
 export function LoadingState({ text }: { text: string }) {
   return (
     <CentredState>
-      <ActivityIndicator size="large" color={palette.primary} />
-      <Text style={styles.loadingText}>{text}</Text>
+      <ActivityIndicator size="large" color={palette.primary} accessibilityLabel={text} />
+      <Text style={styles.loadingText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
     </CentredState>
   );
 }

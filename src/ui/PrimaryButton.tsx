@@ -18,8 +18,11 @@ export function PrimaryButton({ label, onPress, busy = false, style }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
+      // Marked disabled rather than made so: on the web a disabled button drops the keyboard focus.
+      aria-disabled={busy}
+      onPress={() => {
+        if (!busy) onPress();
+      }}
       style={({ pressed }) => [
         styles.button,
         pressed && styles.pressed,
@@ -28,7 +31,7 @@ export function PrimaryButton({ label, onPress, busy = false, style }: Props) {
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={palette.onPrimary} />
+        <ActivityIndicator color={palette.onPrimary} accessibilityLabel={label} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

@@ -1,18 +1,20 @@
-// The colour roles that every screen shares.
+// The colour roles that every screen shares. Every text colour reaches 4.5:1 on the backgrounds
+// it is drawn on, and controlBorder 3:1 on the surface, so that fields and pickers stand out.
 export const palette = {
   primary: '#2563eb',
   background: '#f5f6f8',
   surface: '#ffffff',
   border: '#e5e7eb',
+  controlBorder: '#6b7280',
   text: '#1f2937',
-  muted: '#6b7280',
-  danger: '#dc2626',
+  muted: '#4b5563',
+  danger: '#b91c1c',
   warning: '#b45309',
   warningBg: '#fef3c7',
   onPrimary: '#ffffff',
   shadow: '#000000',
   overlay: 'rgba(17, 24, 39, 0.45)',
-  countBadgeBg: '#e0e7ff',
+  countBadgeBg: '#eef2ff',
   caseNoBadgeBg: '#f3f4f6',
 } as const;
 

@@ -7,13 +7,14 @@ const STYLE = `
          color: #1f2937; background: #f5f6f8; }
   header { background: #2563eb; color: #ffffff; padding: 12px 16px; }
   header h1 { margin: 0; font-size: 18px; }
-  header p { margin: 2px 0 0; font-size: 13px; opacity: 0.85; }
-  nav { display: flex; gap: 16px; padding: 8px 16px; background: #ffffff;
+  header p { margin: 2px 0 0; font-size: 13px; }
+  nav { display: flex; gap: 16px; padding: 0 16px; background: #ffffff;
         border-bottom: 1px solid #e5e7eb; }
-  nav a { color: #2563eb; text-decoration: none; font-weight: 600; }
+  nav a { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px;
+          color: #2563eb; text-decoration: none; font-weight: 600; }
   nav a[aria-current="page"] { color: #1f2937; }
   main { padding: 16px; }
-  .muted { color: #6b7280; }
+  .muted { color: #4b5563; }
   .panel { background: #ffffff; border: 1px solid #e5e7eb; border-radius: 8px; padding: 16px; }
 `;
 

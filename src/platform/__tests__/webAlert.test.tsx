@@ -47,7 +47,7 @@ describe('on the web, drawn by AlertHost', () => {
     expect(within(shownAlert()).getByText('Are you sure you want to logout?')).toBeTruthy();
     expect(buttonTexts()).toEqual(['Cancel', 'Logout', 'Later']);
     expect(textColour('Cancel')).toMatchObject({ color: '#1f2937', fontWeight: '700' });
-    expect(textColour('Logout')).toMatchObject({ color: '#dc2626' });
+    expect(textColour('Logout')).toMatchObject({ color: '#b91c1c' });
     expect(textColour('Later')).toMatchObject({ color: '#2563eb' });
 
     fireEvent.press(within(shownAlert()).getByRole('button', { name: 'Logout' }));
@@ -102,5 +102,31 @@ describe('on the web, drawn by AlertHost', () => {
     fireEvent.press(within(shownAlert()).getByRole('button', { name: 'Again' }));
     expect(within(shownAlert()).getByRole('header').props.children).toBe('Saved again');
     fireEvent.press(within(shownAlert()).getByRole('button', { name: 'OK' }));
+  });
+
+  // The browser's modal calls onRequestClose on Escape.
+  test.each([
+    [
+      'the cancel button, wherever it stands',
+      [
+        { text: 'Logout', style: 'destructive' as const },
+        { text: 'Cancel', style: 'cancel' as const },
+      ],
+      'Cancel',
+    ],
+    ['the only button', [{ text: 'Got it' }], 'Got it'],
+    ['nothing when there are several and none cancels', [{ text: 'Yes' }, { text: 'No' }], null],
+  ])('Escape presses %s; the modal is named by the title', (_name, buttons, pressed) => {
+    const handlers = buttons.map((button) => ({ ...button, onPress: jest.fn() }));
+    render(<web.AlertHost />);
+    act(() => web.showAlert('Logout', 'Are you sure you want to logout?', handlers));
+    expect(shownAlert().props['aria-label']).toBe('Logout');
+
+    act(() => shownAlert().props.onRequestClose());
+
+    const calls = handlers.map((handler) => handler.onPress.mock.calls.length);
+    expect(calls).toEqual(handlers.map((handler) => (handler.text === pressed ? 1 : 0)));
+    expect(noAlert()).toBe(pressed !== null);
+    if (pressed === null) fireEvent.press(within(shownAlert()).getByRole('button', { name: 'No' }));
   });
 });

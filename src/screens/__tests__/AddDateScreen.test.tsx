@@ -101,13 +101,16 @@ function answerSave(reply: Reply | (() => Promise<Reply>)): void {
   server.respond('POST', SAVE_PATH, typeof reply === 'function' ? reply : () => reply);
 }
 
-function showForm(caseregisterId: number | string = 11): void {
+function showForm(
+  caseregisterId: number | string = 11,
+  caseDetails?: ScreenProps<'AddDateView'>['route']['params']['caseDetails'],
+): void {
   const props = {
     navigation: { navigate: jest.fn(), goBack: jest.fn() },
     route: {
       key: 'AddDateView-1',
       name: 'AddDateView',
-      params: { caseregister_id: caseregisterId },
+      params: { caseregister_id: caseregisterId, caseDetails },
     },
   } as unknown as ScreenProps<'AddDateView'>;
   app.rntl.render(<app.AddDateScreen {...props} />);
@@ -409,6 +412,36 @@ describe('falling back to the options saved on the device', () => {
   });
 });
 
+describe('the case it is for', () => {
+  const details = {
+    court: 'DC Pune',
+    caseNo: 'CS 12/2024',
+    firstParty: 'Ravi Kulkarni',
+    secondParty: 'State of Maharashtra',
+  };
+
+  test('opened from a case, the form names its court, number and parties above the date', async () => {
+    answerOptions({ status: 200, body: { status: true, fixedforitems: SERVER_OPTIONS } });
+    showForm(11, details);
+    await optionsSettled();
+    const { screen } = app.rntl;
+    const card = screen.getByLabelText(
+      'DC Pune, case CS 12/2024, Ravi Kulkarni versus State of Maharashtra',
+    );
+    expect(app.rntl.within(card).getByText('DC Pune')).toBeTruthy();
+    expect(app.rntl.within(card).getByText('CS 12/2024')).toBeTruthy();
+    expect(app.rntl.within(card).getByText('Ravi Kulkarni vs. State of Maharashtra')).toBeTruthy();
+  });
+
+  test('opened without them, the form shows no case', async () => {
+    answerOptions({ status: 200, body: { status: true, fixedforitems: SERVER_OPTIONS } });
+    showForm(11);
+    await optionsSettled();
+    expect(app.rntl.screen.queryByRole('group')).toBeNull();
+    expect(app.rntl.screen.queryByText(/ vs\. /)).toBeNull();
+  });
+});
+
 describe('the date', () => {
   test('opens at the device date just after midnight, with leading zeros in the field and "dat"', async () => {
     jest.useFakeTimers({ ...FAKE_TIMERS, now: new Date(2024, 2, 5, 0, 1) });
@@ -417,6 +450,8 @@ describe('the date', () => {
     showForm();
     await optionsSettled();
     expect(dateField().props.children).toBe('2024-03-05 📆');
+    // A screen reader hears the date without the symbol.
+    expect(app.rntl.screen.getByRole('button', { name: 'Date 2024-03-05' })).toBeTruthy();
 
     choose('3');
     app.rntl.fireEvent.press(saveButton());

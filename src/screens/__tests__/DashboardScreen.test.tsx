@@ -78,7 +78,7 @@ describe('what the screen shows', () => {
     const control = logoutControl();
     const label = rntl.within(control).getByText('Logout');
     expect(RN.StyleSheet.flatten(label.props.style)).toMatchObject({
-      color: '#dc2626',
+      color: '#b91c1c',
       fontWeight: '600',
     });
     expect(control.props.hitSlop).toBe(8);

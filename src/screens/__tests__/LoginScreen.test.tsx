@@ -68,6 +68,51 @@ describe('what the screen shows', () => {
     });
     expect(username.props.secureTextEntry).toBeFalsy();
   });
+
+  test('the fields are labelled, grow with large text and tell password managers what they hold', () => {
+    const { rntl, RN } = app();
+    for (const label of ['Username', 'Password']) {
+      const style = RN.StyleSheet.flatten(rntl.screen.getByLabelText(label).props.style);
+      expect([style.height, style.minHeight]).toEqual([undefined, 48]);
+    }
+    expect(rntl.screen.getByLabelText('Username').props).toMatchObject({
+      autoComplete: 'username',
+      textContentType: 'username',
+    });
+    expect(rntl.screen.getByLabelText('Password').props).toMatchObject({
+      autoComplete: 'current-password',
+      textContentType: 'password',
+      autoCorrect: false,
+    });
+  });
+});
+
+describe('the keyboard', () => {
+  test('Enter in the password field signs in, as the button does', async () => {
+    fill('asha', 'secret');
+
+    app().rntl.fireEvent(app().rntl.screen.getByLabelText('Password'), 'submitEditing');
+
+    expect(await app().rntl.screen.findByText('Welcome, Asha Rao')).toBeTruthy();
+    expect(sentCredentials()).toEqual([{ username: 'asha', password: 'secret' }]);
+  });
+
+  test('Enter again while the request runs sends nothing more', async () => {
+    const reply = deferred<Reply>();
+    server().respond('POST', LOGIN_PATH, () => reply.promise);
+    const { rntl } = app();
+    fill('asha', 'wrong');
+    const password = rntl.screen.getByLabelText('Password');
+
+    rntl.fireEvent(password, 'submitEditing');
+    await rntl.waitFor(() => expect(sentCredentials()).toHaveLength(1));
+    rntl.fireEvent(password, 'submitEditing');
+    await rntl.act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(sentCredentials()).toHaveLength(1);
+
+    reply.resolve({ status: 401, body: { message: 'Invalid username or password' } });
+    await rntl.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  });
 });
 
 describe('testing the fields before anything is sent', () => {

@@ -70,6 +70,16 @@ function cards() {
     .filter((node) => CARDS.some((card) => card.title === node.props.accessibilityLabel));
 }
 
+// The card's surface: the button lies over it, its texts and tiles beside the button.
+function surfaceOf(button: ReactTestInstance): ReactTestInstance {
+  let node: ReactTestInstance | null = button.parent;
+  while (node && node.findAll((child) => child.props.numberOfLines === 2).length === 0) {
+    node = node.parent;
+  }
+  if (node === null) throw new Error('The button lies over no card');
+  return node;
+}
+
 // Fill colours drawn inside a card, from its own surface down to the tile and the badge.
 function fills(card: ReactTestInstance): unknown[] {
   const { RN } = app();
@@ -97,13 +107,16 @@ test.each(CARDS)(
   '"$title" draws its icon, its texts and its two accents',
   ({ icon, title, subtitle, accent, accentSoft }) => {
     const { rntl } = app();
-    const card = rntl.screen.getByRole('button', { name: title });
+    const card = surfaceOf(rntl.screen.getByRole('button', { name: title }));
+    const shown = { includeHiddenElements: true };
 
-    expect(rntl.within(card).getByText(icon)).toBeTruthy();
-    expect(rntl.within(card).getByText(title)).toBeTruthy();
-    expect(rntl.within(card).getByText(subtitle).props.numberOfLines).toBe(2);
-    expect(rntl.within(card).getByText('›')).toBeTruthy();
+    expect(rntl.within(card).getByText(icon, shown)).toBeTruthy();
+    expect(rntl.within(card).getByText(title, shown)).toBeTruthy();
+    expect(rntl.within(card).getByText(subtitle, shown).props.numberOfLines).toBe(2);
+    expect(rntl.within(card).getByText('›', shown)).toBeTruthy();
     expect(fills(card)).toEqual(['#ffffff', accentSoft, accent]);
+    // The button alone speaks for the card: its texts are not read a second time.
+    expect(rntl.within(card).queryByText(title)).toBeNull();
   },
 );
 
@@ -118,21 +131,20 @@ test.each(CARDS)('"$title" opens $opens.name above the menu', async ({ title, op
 
 test('a pressed card is dimmed, shrunk a little and outlined in the primary colour', () => {
   const { rntl, RN } = app();
-  let pressable: ReactTestInstance | null = cards()[0];
-  while (pressable && typeof pressable.props.style !== 'function') pressable = pressable.parent;
-  if (pressable === null) throw new Error('The card is not a Pressable');
-  const { style } = pressable.props;
+  const [button] = cards();
+  const look = () => RN.StyleSheet.flatten(surfaceOf(button).props.style);
 
-  expect(RN.StyleSheet.flatten(style({ pressed: true }))).toMatchObject({
+  expect(look()).toMatchObject({ borderColor: '#e5e7eb', borderWidth: 1, minHeight: 84 });
+  expect(look().opacity).toBeUndefined();
+  rntl.fireEvent(button, 'pressIn');
+  expect(look()).toMatchObject({
     opacity: 0.92,
     transform: [{ scale: 0.99 }],
     borderColor: '#2563eb',
   });
-  expect(RN.StyleSheet.flatten(style({ pressed: false }))).toMatchObject({
-    borderColor: '#e5e7eb',
-    borderWidth: 1,
-    minHeight: 84,
-  });
+  rntl.fireEvent(button, 'pressOut');
+  expect(look()).toMatchObject({ borderColor: '#e5e7eb' });
+  expect(look().opacity).toBeUndefined();
   expect(rntl.screen.UNSAFE_getByType(RN.ScrollView).props.showsVerticalScrollIndicator).toBe(
     false,
   );

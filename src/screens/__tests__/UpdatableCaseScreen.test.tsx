@@ -263,8 +263,34 @@ describe('a card', () => {
     showScreen();
     await loaded();
     fireEvent.press(screen.getAllByRole('button', { name: 'Add Date' })[1]);
-    expect(navigate.mock.calls).toEqual([['AddDateView', { caseregister_id: id }]]);
+    expect(navigate.mock.calls).toEqual([
+      [
+        'AddDateView',
+        {
+          caseregister_id: id,
+          caseDetails: {
+            court: 'DC 2',
+            caseNo: 'CS 2/2024',
+            firstParty: 'Plaintiff 2',
+            secondParty: 'Defendant 2',
+          },
+        },
+      ],
+    ]);
     expect(typeof navigate.mock.calls[0][1].caseregister_id).toBe(typeof id);
+  });
+
+  test.each([
+    [{}, 'DC 3, case CS 3/2024, Plaintiff 3 versus Defendant 3, next date 2024-05-14'],
+    [
+      { uDateFor: 'Evidence', uRemarks: 'Bring the deed' },
+      'DC 3, case CS 3/2024, Plaintiff 3 versus Defendant 3, next date 2024-05-14, for Evidence, remarks Bring the deed',
+    ],
+  ])('a screen reader reads the card with %j as one sentence', async (extra, sentence) => {
+    answerRegions({ Pune: [aCase(3, extra)] });
+    showScreen();
+    await loaded();
+    expect(screen.getByLabelText(sentence)).toBeTruthy();
   });
 });
 

@@ -1,0 +1,118 @@
+// Checks run in each screen state the browser tests visit: axe-core's rules, and the size of
+// every control a finger presses.
+import { readFileSync } from 'node:fs';
+
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Puts axe-core into every page and frame the context opens, before the page's own scripts. */
+export async function injectAxe(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: AXE_SOURCE });
+}
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  elements: string[];
+}
+
+// Written as page source: Babel would turn an async function into helpers the page lacks.
+// label-content-name-mismatch is off by default as experimental; a button whose name leaves out
+// its visible text is a real fault for speech input.
+const RUN_AXE = `(async () => {
+  const result = await window.axe.run(document, {
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+    resultTypes: ['violations'],
+  });
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      elements: violation.nodes.map((node) => node.target.join(' ') + ': ' + node.html),
+    }));
+})()`;
+
+/** The serious and critical axe findings of the page and its frames, each with its elements. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  return (await page.evaluate(RUN_AXE)) as Finding[];
+}
+
+export function describeFindings(state: string, findings: Finding[]): string {
+  return [
+    `axe found ${findings.length} serious or critical rule(s) in "${state}":`,
+    ...findings.map(
+      (finding) =>
+        `- ${finding.rule} (${finding.impact}): ${finding.help}\n    ${finding.elements.join('\n    ')}`,
+    ),
+  ].join('\n');
+}
+
+const CONTROLS =
+  'button, a[href], select, input:not([type="hidden"]), textarea, [role="button"], [role="link"], [role="combobox"], [role="tab"]';
+
+/** Every visible control of the frame smaller than 44 by 44 CSS pixels, with its size. */
+export async function smallTargets(frame: Frame, minimum = 44): Promise<string[]> {
+  return frame.evaluate(
+    ({ selector, min }) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((element) => element.getClientRects().length > 0)
+        .filter((element) => getComputedStyle(element).visibility !== 'hidden')
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0)
+        .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+        .map(({ element, box }) => {
+          const name =
+            element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+          return `${element.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`;
+        }),
+    { selector: CONTROLS, min: minimum },
+  );
+}
+
+/**
+ * Texts cut off where no line limit is set: a box that hides what overflows it and holds more
+ * than it shows, unless it ends in an ellipsis or a line clamp that asks for the cut.
+ */
+export async function clippedTexts(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => (element.textContent ?? '').trim() !== '')
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const hides = [style.overflowX, style.overflowY].some((value) =>
+          ['hidden', 'clip'].includes(value),
+        );
+        const limited =
+          style.textOverflow === 'ellipsis' ||
+          (style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none');
+        const over =
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1;
+        return hides && !limited && over && element.children.length === 0;
+      })
+      .map(
+        (element) =>
+          `"${(element.textContent ?? '').trim().slice(0, 40)}" ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
+      ),
+  );
+}
+
+/** Controls wider than a readable column: on a desktop window they should not span it. */
+export async function wideControls(frame: Frame, maximum = 640): Promise<string[]> {
+  return frame.evaluate(
+    ({ selector, max }) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > max + 0.5)
+        .map(
+          ({ element, box }) =>
+            `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40)}" ${Math.round(box.width)} wide`,
+        ),
+    { selector: CONTROLS, max: maximum },
+  );
+}

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium, QUIET_FLAGS } from '../e2e/support/chromium';
 import { finishWebExport, precompress } from '../scripts/web-export-finish';
 import { startTestServer } from '../server/testing';
 import { atLeast, atMost, below, formatNumber, median, print, report } from './lib/measure';
@@ -42,12 +42,7 @@ async function startChromium(): Promise<Chromium> {
     '--headless',
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...QUIET_FLAGS,
     'about:blank',
   ];
   // Chromium refuses to start as root with its sandbox on.

@@ -1,5 +1,10 @@
 import { startFaultTally } from './faultTally';
 
+// One seed for every fast-check run of the test run, printed so that a failure replays exactly.
 export default function globalSetup(): void {
   startFaultTally();
+  const given = Number(process.env.FC_SEED);
+  const seed = Number.isSafeInteger(given) ? given : Math.floor(Math.random() * 2 ** 31);
+  process.env.FC_SEED = String(seed);
+  process.stdout.write(`\n[fast-check] seed ${seed} (FC_SEED=${seed} replays this run)\n`);
 }

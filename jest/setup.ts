@@ -3,6 +3,10 @@ jest.mock('expo-secure-store', () => require('./secureStore'));
 jest.mock('../node_modules/expo-sqlite/build/ExpoSQLite', () => require('./sqliteDriver'));
 jest.mock('react-native-webview', () => require('./webview'));
 
+// The run's seed, chosen and printed by the global setup.
+if (process.env.FC_SEED)
+  require('fast-check').configureGlobal({ seed: Number(process.env.FC_SEED) });
+
 beforeEach(() => {
   require('./secureStore').secureStoreControl.reset();
   require('./sqliteDriver').sqliteDriverControl.reset();

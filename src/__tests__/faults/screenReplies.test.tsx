@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FixedForRow } from '../../api/protocol';
 import { freshAppPerTest } from '../appHarness';
+import { storedOptions } from '../../store/__tests__/storeFixture';
 import type { ScreenProps } from '../../navigation/routes';
 import type * as AddDate from '../../screens/AddDateScreen';
 import type * as CaseDiary from '../../screens/CaseDiaryScreen';
@@ -21,6 +22,7 @@ import {
   nonEmptyText,
   parsedByApp,
   replyCases,
+  runs,
   setStatus,
   someOf,
   unsetStatus,
@@ -48,7 +50,7 @@ const BANNER = 'Offline — showing options saved on this device.';
 const NO_SAVED_OPTIONS = 'No internet connection and no saved options are available for this case.';
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('screen replies');
+const tally = suiteTally('screen replies', { storesRows: true });
 watchUnhandledRejections();
 
 let record: ConsoleRecord;
@@ -134,12 +136,13 @@ describe('the case diary', () => {
         }
         expect(alerts).toEqual([]);
         outcomes[shown.length > 0 ? 'entries' : 'empty list'] += 1;
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
       {
-        numRuns: RUNS,
-        examples: [[{ status: 200, rawBody: '{"status":true,"diary":[null,{"id":1}]}' }]],
+        numRuns: runs(RUNS),
+        examples: [
+          [{ status: 200, rawBody: '{"status":true,"diary":[null,{"id":1}]}', control: false }],
+        ],
       },
     );
     printCases('case diary reply', outcomes);
@@ -177,8 +180,12 @@ describe('the updatable cases', () => {
     if (body === NOT_JSON || !counts(member(body, 'status'))) return { failed: true, total: 0 };
     const updatable = member(body, 'updatable');
     const lists = isObject(updatable) ? Object.values(updatable) : [];
+    // A case is listed when it is a record with a register id to add its date to.
+    const listed = (one: unknown) =>
+      isObject(one) &&
+      (typeof one.tb_caseregisters_id === 'number' || typeof one.tb_caseregisters_id === 'string');
     const total = lists.reduce<number>(
-      (sum, list) => sum + (Array.isArray(list) ? list.filter(isObject).length : 0),
+      (sum, list) => sum + (Array.isArray(list) ? list.filter(listed).length : 0),
       0,
     );
     return { failed: false, total, regions: lists.length };
@@ -219,13 +226,19 @@ describe('the updatable cases', () => {
           expect(rntl.screen.getAllByText('Add Date').length).toBeGreaterThan(0);
           outcomes.list += 1;
         }
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
       {
-        numRuns: RUNS,
+        numRuns: runs(RUNS),
         examples: [
-          [{ status: 200, rawBody: '{"status":true,"updatable":{"Pune":[null,{"id":1}]}}' }],
+          [
+            {
+              status: 200,
+              rawBody:
+                '{"status":true,"updatable":{"Pune":[null,{"id":1},{"id":2,"tb_caseregisters_id":11}]}}',
+              control: false,
+            },
+          ],
         ],
       },
     );
@@ -285,21 +298,31 @@ describe('the Add Date form', () => {
 
   type OptionsEnd = 'server options' | 'saved options' | 'Offline alert';
 
-  /** The server's options when "status" is set and every item has an id and a label. */
-  function expectedOptions(reply: ReplyCase): { end?: OptionsEnd; entries?: unknown[][] } {
+  /**
+   * A reply that fails ("status" not set, or not JSON) falls back to the saved options of the
+   * register; else the server's items with an id (number or text) and a label (text, or a number
+   * shown as its text) are offered, the first of each id.
+   */
+  function expectedOptions({ register, reply }: { register: number; reply: ReplyCase }): {
+    end: OptionsEnd;
+    entries: unknown[][];
+  } {
     const body = parsedByApp(reply.rawBody);
-    if (body === NOT_JSON || !counts(member(body, 'status'))) return {};
+    if (body === NOT_JSON || !counts(member(body, 'status'))) {
+      return register === 11
+        ? { end: 'saved options', entries: SAVED_ENTRIES }
+        : { end: 'Offline alert', entries: NO_ENTRIES };
+    }
     const items = member(body, 'fixedforitems');
     if (!Array.isArray(items)) return { end: 'server options', entries: NO_ENTRIES };
-    const wellFormed = items.every(
-      (one) =>
+    const offered = items.filter(
+      (one): one is { id: number | string; detailtype: number | string } =>
         isObject(one) &&
         (typeof one.id === 'number' || typeof one.id === 'string') &&
-        typeof one.detailtype === 'string',
+        (typeof one.detailtype === 'string' || typeof one.detailtype === 'number'),
     );
-    if (!wellFormed) return {};
     const seen = new Set<string>();
-    const unique = items.filter((one) => {
+    const unique = offered.filter((one) => {
       const value = String(one.id);
       if (seen.has(value)) return false;
       seen.add(value);
@@ -310,7 +333,10 @@ describe('the Add Date form', () => {
       entries:
         unique.length === 0
           ? NO_ENTRIES
-          : [['Select fixed for', ''], ...unique.map((one) => [one.detailtype, String(one.id)])],
+          : [
+              ['Select fixed for', ''],
+              ...unique.map((one) => [String(one.detailtype), String(one.id)]),
+            ],
     };
   }
 
@@ -328,6 +354,8 @@ describe('the Add Date form', () => {
         server().respond('GET', optionsPath(register), jsonReply(reply));
         await drawUntilLoaded(showForm(AddDateScreen, register), 'Loading options…');
 
+        // Whatever the reply, the options saved on the device stay.
+        expect(tally.rowsLost(SAVED_ROWS, storedOptions())).toEqual([]);
         const banner = app().rntl.screen.queryByText(BANNER) !== null;
         const offline = alerts.some(([title]) => title === 'Offline');
         const end: OptionsEnd = offline
@@ -339,11 +367,9 @@ describe('the Add Date form', () => {
         for (const [label, value] of entries()) {
           expect([typeof label, typeof value]).toEqual(['string', 'string']);
         }
-        const expected = expectedOptions(reply);
-        if (expected.end !== undefined) {
-          expect(end).toBe(expected.end);
-          expect(entries()).toEqual(expected.entries);
-        }
+        const expected = expectedOptions({ register, reply });
+        expect(end).toBe(expected.end);
+        expect(entries()).toEqual(expected.entries);
         if (end === 'server options') {
           expect(alerts).toEqual([]);
           expect(linesOf(record.warn, 'Fixed for API failed, using saved options:')).toEqual([]);
@@ -363,10 +389,9 @@ describe('the Add Date form', () => {
           expect(entries()).toEqual(NO_ENTRIES);
         }
         outcomes[end] += 1;
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
-      { numRuns: RUNS },
+      { numRuns: runs(RUNS) },
     );
     printCases('options of a register reply', outcomes);
   });
@@ -421,10 +446,9 @@ describe('the Add Date form', () => {
         expect(form()).toEqual(before);
         expect(crashReports(record)).toEqual([]);
         outcomes[title as keyof typeof outcomes] += 1;
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
-      { numRuns: RUNS },
+      { numRuns: runs(RUNS) },
     );
 
     const sent = server().requests.filter((request) => request.path === SAVE_PATH);
@@ -476,10 +500,9 @@ describe('the web ticket', () => {
           expect(texts()).toEqual([expected.error, 'Retry']);
           outcomes['error state'] += 1;
         }
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
-      { numRuns: RUNS },
+      { numRuns: runs(RUNS) },
     );
     printCases('ticket reply', outcomes);
   });

@@ -23,7 +23,7 @@ const CYCLES = 1000;
 const SCREEN_CYCLES = 20;
 const SOAK_TIMEOUT_MS = 90_000;
 
-const tally = suiteTally('soak');
+const tally = suiteTally('soak', { storesRows: true });
 watchUnhandledRejections();
 
 const realProcess = runInThisContext('process') as NodeJS.Process;
@@ -208,21 +208,18 @@ test(
     const stored = soakHearings();
     const key = (row: { register: number; date: string; option: number; remark: string }) =>
       `${row.register} ${row.date} ${row.option} ${row.remark}`;
-    const storedKeys = new Set(
-      stored.map((row) =>
-        key({
-          register: row.caseregister_id,
-          date: row.hearing_date,
-          option: row.detailtype_id,
-          remark: row.remark,
-        }),
-      ),
+    const storedKeys = stored.map((row) =>
+      key({
+        register: row.caseregister_id,
+        date: row.hearing_date,
+        option: row.detailtype_id,
+        remark: row.remark,
+      }),
     );
-    const lost = sent.filter((row) => !storedKeys.has(key(row)));
-    tally.rowsLost += lost.length;
+    const lost = tally.rowsLost(sent.map(key), storedKeys);
     expect(lost).toEqual([]);
     expect(stored).toHaveLength(CYCLES);
-    tally.flowsCompleted += sent.length;
+    tally.soakCycles(sent.length);
 
     // The options were downloaded once, at the first sign-in; later ones found the version.
     expect(linesOf(record.log, '[SYNC] Starting')).toHaveLength(1);

@@ -105,7 +105,7 @@ export function finishFaultTally(): void {
   process.stdout.write(
     `[faults] all suites: ${describeCounts(total)}; rows lost measured in ` +
       `${measured.length > 0 ? measured.join(', ') : 'no suite'}` +
-      `${unmeasured.length > 0 ? `; stores no rows: ${unmeasured.join(', ')}` : ''}\n`,
+      `${unmeasured.length > 0 ? `; not measured in ${unmeasured.join(', ')}` : ''}\n`,
   );
   if (total.rowsLost > 0) {
     throw new Error(`${total.rowsLost} accepted rows were lost; see the [faults] lines above`);

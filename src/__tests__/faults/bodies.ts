@@ -11,6 +11,11 @@ export interface ReplyCase {
   control: boolean;
 }
 
+/** A property test's time limit: the fuzz command's long runs (FC_RUNS) get an hour. */
+export function propertyTimeout(): number {
+  return process.env.FC_RUNS ? 3_600_000 : 60_000;
+}
+
 /** Cases per property: FC_RUNS when set (the fuzz command sets it), else the suite's own. */
 export function runs(suiteRuns: number): number {
   const set = Number(process.env.FC_RUNS);

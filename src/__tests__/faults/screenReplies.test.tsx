@@ -21,6 +21,7 @@ import {
   member,
   nonEmptyText,
   parsedByApp,
+  propertyTimeout,
   replyCases,
   runs,
   setStatus,
@@ -29,7 +30,7 @@ import {
   wrongValue,
 } from './bodies';
 import type { ReplyCase } from './bodies';
-import { enabledButton, recordAlerts } from './flows';
+import { enabledButton, recordAlerts, soon } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
@@ -37,7 +38,7 @@ import { printCases, suiteTally } from './tally';
 
 const RUNS = 50;
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
-jest.setTimeout(60_000);
+jest.setTimeout(propertyTimeout());
 
 const DIARY_PATH = '/api/register/diary';
 const UPDATABLE_PATH = '/api/register/updatable';
@@ -93,7 +94,7 @@ async function drawUntilLoaded(element: React.ReactElement, loadingText: string)
   alerts.length = 0;
   record.clear();
   rntl.render(element);
-  await rntl.waitFor(() => expect(rntl.screen.queryByText(loadingText)).toBeNull());
+  await soon(rntl, () => expect(rntl.screen.queryByText(loadingText)).toBeNull());
   expect(crashReports(record)).toEqual([]);
 }
 
@@ -438,11 +439,11 @@ describe('the Add Date form', () => {
         record.clear();
 
         rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Save' }));
-        await rntl.waitFor(() => expect(alerts).toHaveLength(1));
+        await soon(rntl, () => expect(alerts).toHaveLength(1));
 
         const [title, message] = expectedSave(reply);
         expect(alerts).toEqual([[title, message, undefined]]);
-        await rntl.waitFor(() => expect(enabledButton(rntl, 'Save')).toBe(true));
+        await soon(rntl, () => expect(enabledButton(rntl, 'Save')).toBe(true));
         expect(form()).toEqual(before);
         expect(crashReports(record)).toEqual([]);
         outcomes[title as keyof typeof outcomes] += 1;

@@ -22,6 +22,7 @@ import {
   member,
   nonEmptyText,
   parsedByApp,
+  propertyTimeout,
   replyCases,
   runs,
   setStatus,
@@ -30,7 +31,7 @@ import {
   wrongValue,
 } from './bodies';
 import type { ReplyCase } from './bodies';
-import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
+import { confirmLogout, enabledButton, pressLogin, recordAlerts, soon } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
@@ -39,7 +40,7 @@ import { printCases, suiteTally } from './tally';
 const LOGIN_RUNS = 60;
 const DOWNLOAD_RUNS = 120;
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
-jest.setTimeout(60_000);
+jest.setTimeout(propertyTimeout());
 
 const { server, app } = freshAppPerTest();
 const tally = suiteTally('session replies', { storesRows: true });
@@ -107,14 +108,14 @@ function expectedLogin({ status, rawBody }: ReplyCase): LoginOutcome {
 /** Waits until the sign-in's sync check has ended: its last unit of database work has run. */
 async function syncCheckEnded(): Promise<void> {
   const { rntl, store } = app();
-  await rntl.waitFor(() =>
+  await soon(rntl, () =>
     expect(
       linesOf(record.log, 'Version').length + linesOf(record.error, 'Sync Error').length,
     ).toBeGreaterThan(0),
   );
   await rntl.act(() => store.getSyncVersion(ENTITY).then(() => undefined));
   if (linesOf(record.log, '[SYNC] Starting').length > 0) {
-    await rntl.waitFor(() => expect(linesOf(record.error, 'Sync Error')).toHaveLength(1));
+    await soon(rntl, () => expect(linesOf(record.error, 'Sync Error')).toHaveLength(1));
   }
 }
 
@@ -134,7 +135,7 @@ test('the sign-in reply: each body ends in "Login Failed" signed out, or signed 
       const expected = expectedLogin(reply);
 
       pressLogin(rntl, 'asha', 'secret');
-      await rntl.waitFor(() =>
+      await soon(rntl, () =>
         expect(alerts.length > 0 || rntl.screen.queryByText('Hello World') !== null).toBe(true),
       );
 
@@ -155,7 +156,7 @@ test('the sign-in reply: each body ends in "Login Failed" signed out, or signed 
         const [title, message] = alerts[0];
         expect(title).toBe('Login Failed');
         expect(message).toBe(expected.message);
-        await rntl.waitFor(() => expect(enabledButton(rntl, 'Login')).toBe(true));
+        await soon(rntl, () => expect(enabledButton(rntl, 'Login')).toBe(true));
         expect(rntl.screen.getByPlaceholderText('Username').props.value).toBe('asha');
         expect(secureStore.entries()).toEqual({});
       }
@@ -288,6 +289,7 @@ test('the option download: each body ends in "Sync Error" with nothing changed, 
         expect(await store.getSyncVersion(ENTITY)).toBe(versionBefore + 1);
         expect(linesOf(record.log, '[SYNC] SQLite save completed')).toHaveLength(1);
       }
+      expect(crashReports(record)).toEqual([]);
       outcomes[failed ? 'Sync Error' : 'saved'] += 1;
       tally.generated(reply);
     }),

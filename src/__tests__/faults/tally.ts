@@ -5,6 +5,7 @@ import { runInThisContext } from 'node:vm';
 
 import type { SuiteCounts } from '../../../jest/faultTally';
 import { describeCounts, faultsFired, recordSuiteCounts } from '../../../jest/faultTally';
+import { takeIncidents } from './guards';
 
 // The worker's own stdout: Jest's console would wrap the line in a stack trace.
 const stdout = (runInThisContext('process') as NodeJS.Process).stdout;
@@ -41,8 +42,8 @@ function missing<Row>(expected: readonly Row[], stored: readonly Row[]): Row[] {
 }
 
 /**
- * A tally for the suite, printed after its last test. A suite that `storesRows` must measure
- * rows lost at least once, or it fails.
+ * A tally for the suite, printed after its last test. A suite that `storesRows` and has not
+ * measured rows lost (its tests filtered out, say) says so on its line.
  */
 export function suiteTally(suite: string, { storesRows }: { storesRows: boolean }): Tally {
   const counts: SuiteCounts = {
@@ -58,14 +59,11 @@ export function suiteTally(suite: string, { storesRows }: { storesRows: boolean 
   };
   afterAll(() => {
     counts.faultsFired = faultsFired();
+    const unmeasured = storesRows ? ' (rows lost not measured)' : ' (stores no rows)';
     printLine(
-      `[faults] ${suite}: ${describeCounts(counts)}` +
-        (counts.measuredRows ? '' : ' (stores no rows)'),
+      `[faults] ${suite}: ${describeCounts(counts)}${counts.measuredRows ? '' : unmeasured}`,
     );
     recordSuiteCounts(counts);
-    if (storesRows && !counts.measuredRows) {
-      throw new Error(`The suite "${suite}" stores rows but never measured rows lost`);
-    }
   });
   return {
     generated({ control }) {
@@ -88,13 +86,18 @@ export function suiteTally(suite: string, { storesRows }: { storesRows: boolean 
   };
 }
 
-/** One line per property: its seed, how many cases were generated, and how they ended. */
+/**
+ * One line per property: how many cases were generated and how they ended, the crashes and
+ * unhandled rejections seen meanwhile, and the run's seed.
+ */
 export function printCases(property: string, outcomes: Record<string, number>): void {
   const total = Object.values(outcomes).reduce((sum, count) => sum + count, 0);
   const ends = Object.entries(outcomes)
     .map(([outcome, count]) => `${outcome} ${count}`)
     .join(', ');
+  const { crashes, unhandledRejections } = takeIncidents();
   printLine(
-    `[faults] property "${property}": ${total} generated cases (${ends}), seed ${process.env.FC_SEED}`,
+    `[faults] property "${property}": ${total} generated cases (${ends}), crashes ${crashes}, ` +
+      `unhandled rejections ${unhandledRejections}, seed ${process.env.FC_SEED}`,
   );
 }

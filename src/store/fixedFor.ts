@@ -29,7 +29,7 @@ async function deleteListedRegisters(
   }
 }
 
-// SQLite cannot bind an object; inside the JSON text it would be stored as JSON, so it is refused.
+// SQLite cannot bind an object; inside the JSON text it would be stored in JSON form, so it is refused.
 function valuesOf(row: ReceivedRow, index: number): unknown[] {
   const values = [row.caseregister_id, row.detailtype_id, row.detailtype];
   if (values.some((value) => typeof value === 'object' && value !== null)) {

@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 
 import type { Reply } from '../../../jest/httpServer';
+import { jsonReaderErrorOf } from '../support';
 
 export interface ReplyCase {
   status: number;
@@ -45,12 +46,7 @@ export function parsedByApp(rawBody: string): unknown {
 
 /** The JSON reader's error for a body that is not JSON, as the app receives it. */
 export function jsonReaderError(rawBody: string): string {
-  try {
-    JSON.parse(received(rawBody));
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('The body is JSON');
+  return jsonReaderErrorOf(received(rawBody)).message;
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {

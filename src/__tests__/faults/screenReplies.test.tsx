@@ -35,6 +35,14 @@ import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
 import { printCases, suiteTally } from './tally';
+import {
+  LOAD_FAILED,
+  OFFLINE_BANNER as BANNER,
+  hostsIn,
+  pickerEntriesIn,
+  pickerIn,
+  textsIn,
+} from '../support';
 
 const RUNS = 50;
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
@@ -46,8 +54,6 @@ const SAVE_PATH = '/api/dateorder/add_date';
 const TICKET_PATH = '/api/mobile/webview-ticket';
 const optionsPath = (id: number) => `/api/dateorder/add_date/${id}`;
 
-const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
-const BANNER = 'Offline — showing options saved on this device.';
 const NO_SAVED_OPTIONS = 'No internet connection and no saved options are available for this case.';
 
 const { server, app } = freshAppPerTest();
@@ -77,14 +83,11 @@ function refusalText(body: unknown): string {
 }
 
 function texts(): string[] {
-  return app()
-    .rntl.screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
-    .map((node) => node.props.children)
-    .filter((children): children is string => typeof children === 'string');
+  return textsIn(app().rntl.screen.UNSAFE_root);
 }
 
 function hosts(type: string): ReactTestInstance[] {
-  return app().rntl.screen.UNSAFE_root.findAll((node) => node.type === type);
+  return hostsIn(app().rntl.screen.UNSAFE_root, type);
 }
 
 /** Draws `element` afresh, waits until `loadingText` has gone, and checks nothing crashed. */
@@ -268,16 +271,11 @@ describe('the Add Date form', () => {
   }
 
   function picker(): ReactTestInstance {
-    const [host] = hosts('RNCPicker');
-    if (host === undefined) throw new Error('The option picker is not shown');
-    return host;
+    return pickerIn(app().rntl.screen.UNSAFE_root);
   }
 
   function entries(): unknown[][] {
-    return picker().props.items.map((item: { label: unknown; value: unknown }) => [
-      item.label,
-      item.value,
-    ]);
+    return pickerEntriesIn(app().rntl.screen.UNSAFE_root);
   }
 
   const item = fc.oneof(

@@ -14,15 +14,20 @@ import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
 import { suiteTally } from './tally';
+import {
+  LOAD_FAILED,
+  OFFLINE_BANNER as BANNER,
+  TIMED_OUT,
+  pickerEntriesIn,
+  pickerIn,
+  textsIn,
+} from '../support';
 
 const tally = suiteTally('server misbehaving', { storesRows: true });
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
 jest.setTimeout(60_000);
 watchUnhandledRejections();
 
-const TIMED_OUT = 'Request timed out. Please check your internet connection.';
-const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
-const BANNER = 'Offline — showing options saved on this device.';
 const PAGE = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
 const DOWN = 'Server is down for maintenance';
 // Real sockets need the real nextTick, setImmediate and microtasks; only the timers are fake.
@@ -149,24 +154,15 @@ function goBack(): void {
 /** The texts of the screen on top of the stack. */
 function texts(): string[] {
   const screens = stackScreens(app.rntl);
-  return screens[screens.length - 1]
-    .findAll((node) => (node.type as unknown) === 'Text')
-    .map((node) => node.props.children)
-    .filter((children): children is string => typeof children === 'string');
+  return textsIn(screens[screens.length - 1]);
 }
 
 function picker(): ReactTestInstance {
-  const [host] = app.rntl.screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNCPicker',
-  );
-  return host;
+  return pickerIn(app.rntl.screen.UNSAFE_root);
 }
 
-function entries(): string[][] {
-  return picker().props.items.map((item: { label: string; value: string }) => [
-    item.label,
-    item.value,
-  ]);
+function entries(): unknown[][] {
+  return pickerEntriesIn(app.rntl.screen.UNSAFE_root);
 }
 
 function byLabel(a: string, b: string): number {

@@ -18,6 +18,7 @@ import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
 import { printLine, suiteTally } from './tally';
+import { hostsIn } from '../support';
 
 const CYCLES = 1000;
 const SCREEN_CYCLES = 20;
@@ -95,7 +96,7 @@ function dayOf(cycle: number): string {
 }
 
 function hosts(type: string): ReactTestInstance[] {
-  return app.rntl.screen.UNSAFE_root.findAll((node) => node.type === type);
+  return hostsIn(app.rntl.screen.UNSAFE_root, type);
 }
 
 function press(label: string): void {

@@ -9,9 +9,9 @@ import { secureStoreControl } from '../../../jest/secureStore';
 import type { DiaryEntry } from '../../api/protocol';
 import { deferred } from '../../__tests__/appHarness';
 import type * as ScreenModule from '../CaseDiaryScreen';
+import { TIMED_OUT } from '../../__tests__/support';
 
 const DIARY_PATH = '/api/register/diary';
-const TIMED_OUT = 'Request timed out. Please check your internet connection.';
 
 const FIRST: DiaryEntry = {
   id: 31,

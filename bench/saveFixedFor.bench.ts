@@ -28,12 +28,19 @@ async function plainLoop(store: Store, rows: readonly FixedForRow[]): Promise<vo
   await perRowLoop(await store.getDatabase(), rows);
 }
 
+const STORED = 'SELECT caseregister_id, detailtype_id, detailtype FROM fixed_for ORDER BY rowid';
+
 async function storedRows(store: Store): Promise<unknown[]> {
-  return store.withDatabase((database) =>
-    database.getAllAsync(
-      'SELECT caseregister_id, detailtype_id, detailtype FROM fixed_for ORDER BY rowid',
-    ),
-  );
+  return store.withDatabase((database) => database.getAllAsync(STORED));
+}
+
+let runsChecked = 0;
+
+// After every run, outside its timing: a save that lost or reordered rows would time nothing.
+function expectSaved(stored: unknown[], rows: readonly FixedForRow[]): void {
+  expect(stored).toHaveLength(rows.length);
+  expect(stored).toEqual(rows);
+  runsChecked += 1;
 }
 
 // The save must keep its promises across chunk boundaries before its speed counts.
@@ -44,7 +51,7 @@ async function checkAppSaveKeepsItsPromises(): Promise<void> {
   expect(await storedRows(store)).toEqual(rows);
 
   const before = await storedRows(store);
-  const broken = [...rows.slice(0, 2), { ...rows[2], detailtype: null as unknown as string }];
+  const broken = [...rows.slice(0, 2), { ...rows[2], detailtype: null }];
   await expect(store.saveFixedFor(broken)).rejects.toThrow(
     'NOT NULL constraint failed: fixed_for.detailtype',
   );
@@ -71,17 +78,25 @@ test('saveFixedFor against a raw prepared insert', async () => {
         name: `app saveFixedFor, ${formatNumber(size)} rows`,
         setup: freshStore,
         run: (store) => store.saveFixedFor(rows),
+        teardown: async (store) => expectSaved(await storedRows(store), rows),
       },
       {
         name: `raw better-sqlite3 insert, ${formatNumber(size)} rows`,
         setup: () => freshRawFile(schema),
         run: (file) => rawInsert(file, rows),
-        teardown: (file) => file.close(),
+        teardown: (file) => {
+          try {
+            expectSaved(file.db.prepare(STORED).all(), rows);
+          } finally {
+            file.close();
+          }
+        },
       },
       {
         name: `expo-sqlite per-row loop, no queue or delete, ${formatNumber(size)} rows`,
         setup: freshStore,
         run: (store) => plainLoop(store, rows),
+        teardown: async (store) => expectSaved(await storedRows(store), rows),
       },
     ];
     const [app, raw, plain] = await sideBySide(trials, ROUNDS);
@@ -125,6 +140,7 @@ test('saveFixedFor against a raw prepared insert', async () => {
     notes: [
       'The app save also deletes the listed registers\u2019 old rows first (here: none) inside the same transaction.',
       'Each round starts on a new database file for every trial; the app save is checked for list order and rollback first.',
+      `Row count and order were checked after each of the ${formatNumber(runsChecked)} runs, warm-ups included, outside their timing.`,
     ],
   });
 });

@@ -1,17 +1,47 @@
-// The fault suites run in parallel workers; each appends its counts to a file of this run,
-// and the run ends with one line that adds them up.
+// What the fault suites saw happen. Faults are counted where they fire (the SQLite driver, the
+// secure-store stand-in, the server's fault switches); each suite appends its counts to a file of
+// this run, and the run ends with one line that adds them up. A lost row fails the run.
 import { appendFileSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-export interface FaultCounts {
-  faultsInjected: number;
-  badInputsTried: number;
-  flowsCompleted: number;
+export type FaultSource = 'SQLite' | 'secure storage' | 'server';
+
+export interface SuiteCounts {
+  suite: string;
+  faultsFired: Partial<Record<FaultSource, number>>;
+  /** Generated replies other than the valid one. */
+  badInputs: number;
+  /** Generated cases that were the valid reply itself. */
+  validControls: number;
+  /** Hand-written scenarios run to their end. */
+  flows: number;
+  soakCycles: number;
   rowsLost: number;
+  rowsChecked: number;
+  /** Whether this suite compared stored rows with the accepted ones. */
+  measuredRows: boolean;
 }
 
-export function recordFaultCounts(counts: FaultCounts): void {
+// One counter per test file: its global is the file's own, shared by every copy of the
+// modules that jest.resetModules loads anew.
+const FIRED_KEY = Symbol.for('case-diary.faultsFired');
+const holder = globalThis as typeof globalThis & {
+  [FIRED_KEY]?: Partial<Record<FaultSource, number>>;
+};
+
+/** Called by a stand-in at the moment it delivers a fault. */
+export function faultFired(source: FaultSource): void {
+  const fired = (holder[FIRED_KEY] ??= {});
+  fired[source] = (fired[source] ?? 0) + 1;
+}
+
+/** The faults delivered so far in this test file, by source. */
+export function faultsFired(): Partial<Record<FaultSource, number>> {
+  return { ...holder[FIRED_KEY] };
+}
+
+export function recordSuiteCounts(counts: SuiteCounts): void {
   const directory = process.env.CASE_DIARY_FAULT_TALLY_DIR;
   if (directory)
     appendFileSync(path.join(directory, 'counts.jsonl'), `${JSON.stringify(counts)}\n`);
@@ -21,26 +51,63 @@ export function startFaultTally(): void {
   process.env.CASE_DIARY_FAULT_TALLY_DIR = mkdtempSync(path.join(tmpdir(), 'case-diary-faults-'));
 }
 
+function sum(values: Partial<Record<FaultSource, number>>): number {
+  return Object.values(values).reduce((total, count) => total + count, 0);
+}
+
+/** The line of one suite, or of the whole run. */
+export function describeCounts(counts: Omit<SuiteCounts, 'suite' | 'measuredRows'>): string {
+  const sources = Object.entries(counts.faultsFired)
+    .map(([source, count]) => `${source} ${count}`)
+    .join(', ');
+  return (
+    `faults fired ${sum(counts.faultsFired)}${sources === '' ? '' : ` (${sources})`}, ` +
+    `bad inputs tried ${counts.badInputs}, valid controls ${counts.validControls}, ` +
+    `flows completed ${counts.flows}, soak cycles ${counts.soakCycles}, ` +
+    `rows lost ${counts.rowsLost} of ${counts.rowsChecked} checked`
+  );
+}
+
+/** Prints the run's line; throws, failing the run, when any suite lost a row. */
 export function finishFaultTally(): void {
   const directory = process.env.CASE_DIARY_FAULT_TALLY_DIR;
   if (!directory) return;
-  const lines = readdirSync(directory).flatMap((file) =>
-    readFileSync(path.join(directory, file), 'utf8').split('\n').filter(Boolean),
+  const suites: SuiteCounts[] = readdirSync(directory).flatMap((file) =>
+    readFileSync(path.join(directory, file), 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line)),
   );
   rmSync(directory, { recursive: true, force: true });
-  if (lines.length === 0) return;
-  const total: FaultCounts = {
-    faultsInjected: 0,
-    badInputsTried: 0,
-    flowsCompleted: 0,
+  if (suites.length === 0) return;
+  const total = {
+    faultsFired: {} as Partial<Record<FaultSource, number>>,
+    badInputs: 0,
+    validControls: 0,
+    flows: 0,
+    soakCycles: 0,
     rowsLost: 0,
+    rowsChecked: 0,
   };
-  for (const line of lines) {
-    const counts = JSON.parse(line) as FaultCounts;
-    for (const key of Object.keys(total) as (keyof FaultCounts)[]) total[key] += counts[key];
+  for (const suite of suites) {
+    for (const [source, count] of Object.entries(suite.faultsFired) as [FaultSource, number][]) {
+      total.faultsFired[source] = (total.faultsFired[source] ?? 0) + count;
+    }
+    total.badInputs += suite.badInputs;
+    total.validControls += suite.validControls;
+    total.flows += suite.flows;
+    total.soakCycles += suite.soakCycles;
+    total.rowsLost += suite.rowsLost;
+    total.rowsChecked += suite.rowsChecked;
   }
+  const measured = suites.filter((suite) => suite.measuredRows).map((suite) => suite.suite);
+  const unmeasured = suites.filter((suite) => !suite.measuredRows).map((suite) => suite.suite);
   process.stdout.write(
-    `[faults] all suites: faults injected ${total.faultsInjected}, bad inputs tried ` +
-      `${total.badInputsTried}, flows completed ${total.flowsCompleted}, rows lost ${total.rowsLost}\n`,
+    `[faults] all suites: ${describeCounts(total)}; rows lost measured in ` +
+      `${measured.length > 0 ? measured.join(', ') : 'no suite'}` +
+      `${unmeasured.length > 0 ? `; not measured in ${unmeasured.join(', ')}` : ''}\n`,
   );
+  if (total.rowsLost > 0) {
+    throw new Error(`${total.rowsLost} accepted rows were lost; see the [faults] lines above`);
+  }
 }

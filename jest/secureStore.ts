@@ -1,12 +1,17 @@
 // In-memory stand-in for expo-secure-store's native module, with switches to make
 // a read, write or delete fail.
+import { faultFired } from './faultTally';
+
 type Operation = 'get' | 'set' | 'delete';
 
 const entries = new Map<string, string>();
 const failures = new Map<string, Error>();
 
+// A failure counts for the fault tally when an operation meets it, not when it is switched on.
 function failureFor(operation: Operation, key: string): Error | undefined {
-  return failures.get(`${operation}:${key}`) ?? failures.get(`${operation}:*`);
+  const failure = failures.get(`${operation}:${key}`) ?? failures.get(`${operation}:*`);
+  if (failure) faultFired('secure storage');
+  return failure;
 }
 
 export const secureStoreControl = {

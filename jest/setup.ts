@@ -26,6 +26,10 @@ jest.mock('../node_modules/expo-notifications/build/NotificationsEmitterModule',
   default: require('./notifications').emitter,
 }));
 
+// The run's seed, chosen and printed by the global setup.
+if (process.env.FC_SEED)
+  require('fast-check').configureGlobal({ seed: Number(process.env.FC_SEED) });
+
 beforeEach(() => {
   require('./secureStore').secureStoreControl.reset();
   require('./sqliteDriver').sqliteDriverControl.reset();

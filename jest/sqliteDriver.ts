@@ -26,6 +26,8 @@
  * the file's own journal mode. Errors are better-sqlite3's SqliteError (SQLite's own messages),
  * of the test file's realm.
  * Query rows are read in full at the first step; the app never relies on lazy stepping.
+ * Every fault delivered (a switched failure, or SQLite's own busy, full or I/O error) is counted
+ * for the fault tally (faultTally.ts).
  * expo/devtools is replaced too, so that opening a database under Jest logs no warning.
  */
 import Database from 'better-sqlite3';
@@ -33,6 +35,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { faultFired } from './faultTally';
 import { adoptSqliteErrors } from './sqliteErrorRealm';
 
 // In __DEV__ expo-sqlite announces each database to the dev server's tools; Jest has no dev
@@ -122,7 +125,22 @@ function takeFailure(failures: Failure[], sql: string): void {
   const failure = failures.find((candidate) => candidate.remaining > 0 && candidate.matches(sql));
   if (!failure) return;
   failure.remaining -= 1;
+  faultFired('SQLite');
   throw failure.error;
+}
+
+// Failures of the file or the disk that SQLite itself reports (a file locked by another
+// connection, the page limit reached) are faults delivered too; a refused row is not.
+const FAULT_CODES = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|CORRUPT|CANTOPEN|NOMEM|READONLY)/;
+
+function engine<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && FAULT_CODES.test(code)) faultFired('SQLite');
+    throw error;
+  }
 }
 
 function matcherOf(matcher: RegExp | string): (sql: string) => boolean {
@@ -211,7 +229,7 @@ class DriverDatabase {
     const handle = this.connection();
     state.events.push({ type: 'exec', sql: source });
     takeFailure(state.statementFailures, source);
-    handle.exec(source);
+    engine(() => handle.exec(source));
   }
 
   async prepareAsync(statement: DriverStatement, source: string): Promise<DriverStatement> {
@@ -252,10 +270,10 @@ class DriverStatement {
     this.cursor = 0;
     if (!statement.reader) {
       this.rows = [];
-      const { changes, lastInsertRowid } = statement.run(this.values);
+      const { changes, lastInsertRowid } = engine(() => statement.run(this.values));
       return { changes, lastInsertRowId: Number(lastInsertRowid) };
     }
-    const rows = statement.all(this.values) as Row[];
+    const rows = engine(() => statement.all(this.values) as Row[]);
     for (const row of rows) {
       for (let i = 0; i < row.length; i++) row[i] = nativeValue(row[i]);
     }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Clock } from './src/dates';
 import type { Faults } from './src/http/faults';
+import { faultFired } from '../jest/faultTally';
 import { createFaults } from './src/http/faults';
 import { startServer } from './src/server';
 import type { Credentials, Env } from './src/settings';
@@ -55,7 +56,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     WEB_DIST: options.webDist,
   });
   const settings = { ...read, webDist: options.webDist ? read.webDist : null };
-  const faults = createFaults();
+  // Each fault the switches deliver counts for the fault suites' tally.
+  const faults = createFaults(() => faultFired('server'));
   const server = await startServer(settings, {
     clock: options.now,
     faults,

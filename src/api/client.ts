@@ -2,7 +2,8 @@
 import { log } from '../platform/log';
 import { getItem } from '../platform/secureStorage';
 import { API_BASE_URL, API_SETTING_FAILURE, WEB_ORIGIN } from './config';
-import type { LoginReply, LoginRequest, TicketReply, TicketRequest } from './protocol';
+import { isRecord, refusalText, ticketOf } from './guards';
+import type { LoginRequest, TicketRequest } from './protocol';
 
 const DEFAULT_TIMEOUT_MS = 10000;
 const TOKEN_KEY = 'auth_token';
@@ -43,22 +44,13 @@ function bearer(token: string | null): string {
   return `Bearer ${token ?? ''}`;
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function member(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null
-    ? (body as Record<string, unknown>)[name]
-    : undefined;
-}
-
 // The body is read whatever the status, so a non-JSON body fails with the JSON reader's error.
 async function readJson(response: Response): Promise<unknown> {
   return JSON.parse(await response.text());
 }
 
-export async function login(username: string, password: string): Promise<LoginReply> {
+/** The parsed body of a 2xx reply; its guard turns it into the sign-in. */
+export async function login(username: string, password: string): Promise<unknown> {
   const request: LoginRequest = { username, password };
   const response = await fetchWithTimeout(addressOf('login'), {
     method: 'POST',
@@ -66,17 +58,17 @@ export async function login(username: string, password: string): Promise<LoginRe
     body: JSON.stringify(request),
   });
   const body = await readJson(response);
-  if (response.ok) return body as LoginReply;
-  throw new Error(nonEmptyText(member(body, 'message')) ?? 'Invalid username or password');
+  if (response.ok) return body;
+  throw new Error(refusalText(body, 'Invalid username or password', false));
 }
 
 /** GET under the API base URL; the body comes back whatever the status, callers test its "status". */
-export async function apiFetch<T = unknown>(
+export async function apiFetch(
   path: string,
   // Accepted for the callers' sake; no setting of it changes the request.
   _options?: Record<string, unknown>,
   timeoutMs?: number,
-): Promise<T> {
+): Promise<unknown> {
   const address = addressOf(path);
   const token = await getToken();
   const response = await fetchWithTimeout(
@@ -87,7 +79,7 @@ export async function apiFetch<T = unknown>(
     },
     timeoutMs,
   );
-  return (await readJson(response)) as T;
+  return readJson(response);
 }
 
 function describeHeaders(headers: Headers): Record<string, string> {
@@ -99,15 +91,13 @@ function describeHeaders(headers: Headers): Record<string, string> {
 }
 
 function withoutTicket(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('ticket' in body)) {
-    return body;
-  }
-  const { ticket: _ticket, ...rest } = body as Record<string, unknown>;
+  if (!isRecord(body) || !('ticket' in body)) return body;
+  const { ticket: _ticket, ...rest } = body;
   return rest;
 }
 
 /** POST under the API base URL; a status outside 200 to 299 fails with the error reply's text. */
-export async function apiPost<T = unknown>(path: string, body?: object): Promise<T> {
+export async function apiPost(path: string, body?: object): Promise<unknown> {
   const address = addressOf(path);
   const token = await getToken();
   const response = await fetchWithTimeout(address, {
@@ -122,19 +112,13 @@ export async function apiPost<T = unknown>(path: string, body?: object): Promise
   log.info({ status: response.status, headers: describeHeaders(response.headers) });
   const result = await readJson(response);
   log.info('Result', withoutTicket(result));
-  if (response.ok) return result as T;
-  throw new Error(
-    nonEmptyText(member(result, 'message')) ??
-      nonEmptyText(member(member(result, 'messages'), 'error')) ??
-      'Something went wrong',
-  );
+  if (response.ok) return result;
+  throw new Error(refusalText(result, 'Something went wrong', true));
 }
 
 /** Obtains a one-time web ticket and builds the web session URL from it. */
 export async function getWebviewAuthUrl(target: string): Promise<string> {
   const request: TicketRequest = { target };
-  const reply = await apiPost<TicketReply>('mobile/webview-ticket', request);
-  const ticket = nonEmptyText(member(reply, 'ticket'));
-  if (ticket === undefined) throw new Error('Could not create web session');
+  const ticket = ticketOf(await apiPost('mobile/webview-ticket', request));
   return `${WEB_ORIGIN}/api/webview-ticket/${ticket}`;
 }

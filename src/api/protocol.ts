@@ -25,7 +25,8 @@ export interface SyncVersionEntry {
 
 /** The signed-in lawyer; stored whole, only "name" is read. */
 export interface SessionUser {
-  name?: string;
+  /** Shown as text after "Welcome, "; it comes as the server sent it. */
+  name?: unknown;
   [member: string]: unknown;
 }
 
@@ -54,7 +55,8 @@ export interface FixedForItem {
 }
 
 export interface DiaryEntry {
-  id: number | string;
+  /** Missing when the reply gave no number or text for it. */
+  id?: number | string;
   CourtNameAb?: string;
   courtat?: string;
   CaseNo?: string;
@@ -67,7 +69,8 @@ export interface DiaryEntry {
 }
 
 export interface UpdatableCase {
-  id: number | string;
+  /** Missing when the reply gave no number or text for it. */
+  id?: number | string;
   CourtNameAb?: string;
   CaseNo?: string;
   fParty?: string;

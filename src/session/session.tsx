@@ -3,7 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { login as requestLogin } from '../api/client';
-import type { LoginReply, SessionUser } from '../api/protocol';
+import { signInOf } from '../api/guards';
+import type { SessionUser } from '../api/protocol';
 import { log } from '../platform/log';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
 import { cancelReminders, refreshReminders } from './reminders';
@@ -28,19 +29,6 @@ interface SignIn {
 }
 
 const SessionContext = createContext<Session | null>(null);
-
-// The reply is the server's JSON unchecked: without a token and a user there is no sign-in to store.
-function isSignIn(reply: unknown): reply is LoginReply {
-  if (typeof reply !== 'object' || reply === null) return false;
-  const { token, user } = reply as Partial<LoginReply>;
-  return (
-    typeof token === 'string' &&
-    token !== '' &&
-    typeof user === 'object' &&
-    user !== null &&
-    !Array.isArray(user)
-  );
-}
 
 /** The stored sign-in, or null unless both entries hold text. Never raises. */
 async function loadStoredAuth(): Promise<SignIn | null> {
@@ -80,13 +68,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const login = useCallback(async (username: string, password: string) => {
-    const reply: unknown = await requestLogin(username, password);
-    if (!isSignIn(reply)) throw new Error('Unexpected sign-in reply from the server');
-    await storeSignIn(reply.token, reply.user);
+    const { token, user, syncVersions } = signInOf(await requestLogin(username, password));
+    await storeSignIn(token, user);
     // The signed-in screens show from here; the sync check runs on behind them.
-    setSignIn({ token: reply.token, user: reply.user });
+    setSignIn({ token, user });
     void refreshReminders();
-    await runSyncCheck(reply.sync_versions);
+    await runSyncCheck(syncVersions);
   }, []);
 
   const logout = useCallback(async () => {

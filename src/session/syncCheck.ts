@@ -1,6 +1,6 @@
 // The check run at every sign-in: download the fixed-for options only when the server
 // announces a newer version of them than the one recorded on the device.
-import type { SyncVersionEntry } from '../api/protocol';
+import { syncVersionsOf } from '../api/guards';
 import { log } from '../platform/log';
 import { syncFixedFor } from '../store/sync';
 import { getSyncVersion, setSyncVersion } from '../store/syncVersions';
@@ -8,13 +8,12 @@ import { getSyncVersion, setSyncVersion } from '../store/syncVersions';
 const SYNCED_ENTITY = 'caseregister_detailtypes';
 
 /** Never raises: the sign-in stands whatever happens here. */
-export async function runSyncCheck(
-  syncVersions: SyncVersionEntry[] | null | undefined,
-): Promise<void> {
+export async function runSyncCheck(syncVersions: unknown): Promise<void> {
   try {
-    const list = syncVersions ?? [];
-    log.info('synceVersions : ', list);
-    const entry = list.find((candidate) => candidate.entity === SYNCED_ENTITY);
+    log.info('synceVersions : ', syncVersions ?? []);
+    const entry = syncVersionsOf(syncVersions).find(
+      (candidate) => candidate.entity === SYNCED_ENTITY,
+    );
     log.info('Version', entry?.version);
     const serverVersion = Number(entry?.version ?? 0);
     const recordedVersion = await getSyncVersion(SYNCED_ENTITY);

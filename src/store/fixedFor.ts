@@ -1,5 +1,6 @@
 // The "fixed for" options of every case register that the last sync listed.
 import type { SQLiteDatabase } from 'expo-sqlite';
+import type { ReceivedRow } from '../api/guards';
 import type { FixedForRow } from '../api/protocol';
 import { withDatabase } from './connection';
 
@@ -15,7 +16,7 @@ const IDS_PER_DELETE = 500;
 // without this every sync would offer each option once more.
 async function deleteListedRegisters(
   database: SQLiteDatabase,
-  rows: readonly FixedForRow[],
+  rows: readonly ReceivedRow[],
 ): Promise<void> {
   const ids = [...new Set(rows.map((row) => row.caseregister_id))];
   for (let start = 0; start < ids.length; start += IDS_PER_DELETE) {
@@ -28,8 +29,8 @@ async function deleteListedRegisters(
   }
 }
 
-// SQLite cannot bind an object; inside the JSON text it would be stored as JSON, so it is refused.
-function valuesOf(row: FixedForRow, index: number): unknown[] {
+// SQLite cannot bind an object; inside the JSON text it would be stored in JSON form, so it is refused.
+function valuesOf(row: ReceivedRow, index: number): unknown[] {
   const values = [row.caseregister_id, row.detailtype_id, row.detailtype];
   if (values.some((value) => typeof value === 'object' && value !== null)) {
     throw new TypeError(`fixed_for row ${index} holds an object or a list`);
@@ -51,7 +52,7 @@ async function inTransaction(database: SQLiteDatabase, task: () => Promise<void>
 }
 
 /** Replaces the stored options of every register in `rows` with `rows`, all or nothing. */
-export async function saveFixedFor(rows: readonly FixedForRow[]): Promise<void> {
+export async function saveFixedFor(rows: readonly ReceivedRow[]): Promise<void> {
   if (rows.length === 0) return;
   await withDatabase((database) =>
     inTransaction(database, async () => {

@@ -1,7 +1,6 @@
 // The download of every register's "fixed for" options into the local store.
 import { apiFetch } from '../api/client';
-import { isSet } from '../api/protocol';
-import type { FixedForDownloadReply, FixedForRow } from '../api/protocol';
+import { downloadedRowsOf } from '../api/guards';
 import { log } from '../platform/log';
 import { saveFixedFor } from './fixedFor';
 
@@ -11,12 +10,10 @@ export async function syncFixedFor(): Promise<void> {
   log.info('[SYNC] Starting');
   log.info('[SYNC] Fetching API data');
   try {
-    const reply = await apiFetch<FixedForDownloadReply | null>(DOWNLOAD_PATH);
+    const reply = await apiFetch(DOWNLOAD_PATH);
     log.info('[SYNC] API response received');
-    if (reply === null || !isSet(reply.status)) {
-      throw new Error('API returned unsuccessful status');
-    }
-    const rows = isSet(reply.data) ? (reply.data as FixedForRow[]) : [];
+    // Every row is checked before the count is logged and before anything is written.
+    const rows = downloadedRowsOf(reply);
     log.info('[SYNC] Records received:', rows.length);
     log.info('[SYNC] Saving to SQLite');
     await saveFixedFor(rows);

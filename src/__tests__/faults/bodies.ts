@@ -3,10 +3,24 @@
 import * as fc from 'fast-check';
 
 import type { Reply } from '../../../jest/httpServer';
+import { jsonReaderErrorOf } from '../support';
 
 export interface ReplyCase {
   status: number;
   rawBody: string;
+  /** The valid reply itself with a 2xx status: a control case, not a bad input. */
+  control: boolean;
+}
+
+/** A property test's time limit: the fuzz command's long runs (FC_RUNS) get an hour. */
+export function propertyTimeout(): number {
+  return process.env.FC_RUNS ? 3_600_000 : 60_000;
+}
+
+/** Cases per property: FC_RUNS when set (the fuzz command sets it), else the suite's own. */
+export function runs(suiteRuns: number): number {
+  const set = Number(process.env.FC_RUNS);
+  return Number.isSafeInteger(set) && set > 0 ? set : suiteRuns;
 }
 
 /** The case as the test server's reply: its status and its text, labelled as JSON. */
@@ -32,12 +46,7 @@ export function parsedByApp(rawBody: string): unknown {
 
 /** The JSON reader's error for a body that is not JSON, as the app receives it. */
 export function jsonReaderError(rawBody: string): string {
-  try {
-    JSON.parse(received(rawBody));
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('The body is JSON');
+  return jsonReaderErrorOf(received(rawBody)).message;
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {
@@ -112,16 +121,26 @@ export function replyCases(
   shaped: fc.Arbitrary<unknown>,
   statuses: readonly number[] = HTTP_STATUSES,
 ): fc.Arbitrary<ReplyCase> {
-  return fc.record({
-    status: fc.constantFrom(...statuses),
-    rawBody: fc.oneof(
-      { arbitrary: fc.jsonValue({ maxDepth: 3 }).map((value) => JSON.stringify(value)), weight: 2 },
-      { arbitrary: shaped.map((value) => JSON.stringify(value) ?? 'null'), weight: 4 },
-      { arbitrary: notJsonText, weight: 1 },
-      { arbitrary: truncatedText(valid), weight: 1 },
-      { arbitrary: fc.constant(JSON.stringify(valid)), weight: 1 },
-    ),
-  });
+  const validText = JSON.stringify(valid);
+  return fc
+    .record({
+      status: fc.constantFrom(...statuses),
+      rawBody: fc.oneof(
+        {
+          arbitrary: fc.jsonValue({ maxDepth: 3 }).map((value) => JSON.stringify(value)),
+          weight: 2,
+        },
+        { arbitrary: shaped.map((value) => JSON.stringify(value) ?? 'null'), weight: 4 },
+        { arbitrary: notJsonText, weight: 1 },
+        { arbitrary: truncatedText(valid), weight: 1 },
+        { arbitrary: fc.constant(validText), weight: 1 },
+      ),
+    })
+    .map(({ status, rawBody }) => ({
+      status,
+      rawBody,
+      control: rawBody === validText && status >= 200 && status <= 299,
+    }));
 }
 
 /** An object with some of `members`, each from its arbitrary. */

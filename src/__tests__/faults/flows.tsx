@@ -38,3 +38,11 @@ export function enabledButton(rntl: typeof Rntl, label: string): boolean {
   const button = rntl.screen.queryByRole('button', { name: label });
   return button !== null && button.props.accessibilityState?.disabled !== true;
 }
+
+/**
+ * waitFor that looks again every 20 ms: the properties wait thousands of times for replies of
+ * a local server, which mostly come well within the default 50 ms between looks.
+ */
+export function soon(rntl: typeof Rntl, expectation: () => unknown): Promise<unknown> {
+  return rntl.waitFor(expectation, { interval: 20 });
+}

@@ -5,11 +5,23 @@ import { runInThisContext } from 'node:vm';
 // Rejections of the app's promises reach the worker's own process, not the sandbox's copy.
 const realProcess = runInThisContext('process') as NodeJS.Process;
 
+// What went wrong since the last look, for the property lines of the fuzz command.
+const incidentCounts = { crashes: 0, unhandledRejections: 0 };
+
+/** Crashes and unhandled rejections seen since the last call. */
+export function takeIncidents(): { crashes: number; unhandledRejections: number } {
+  const taken = { ...incidentCounts };
+  incidentCounts.crashes = 0;
+  incidentCounts.unhandledRejections = 0;
+  return taken;
+}
+
 /** Records unhandled rejections for the whole suite and fails each test that caused one. */
 export function watchUnhandledRejections(): void {
   const seen: unknown[] = [];
   const listener = (reason: unknown) => {
     seen.push(reason);
+    incidentCounts.unhandledRejections += 1;
   };
   beforeAll(() => {
     realProcess.on('unhandledRejection', listener);
@@ -58,9 +70,11 @@ const CRASH = /An error occurred in the <|The above error occurred/;
 
 /** Texts of the crash reports written since the record was last cleared. */
 export function crashReports(record: ConsoleRecord): string[] {
-  return [...record.warn, ...record.error]
+  const reports = [...record.warn, ...record.error]
     .map((values) => values.map((value) => String(value)).join(' '))
     .filter((text) => CRASH.test(text));
+  incidentCounts.crashes += reports.length;
+  return reports;
 }
 
 /** The first values of the lines written at `level` with the fixed text `text`. */

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FixedForRow } from '../../api/protocol';
 import { freshAppPerTest } from '../appHarness';
+import { storedOptions } from '../../store/__tests__/storeFixture';
 import type { ScreenProps } from '../../navigation/routes';
 import type * as AddDate from '../../screens/AddDateScreen';
 import type * as CaseDiary from '../../screens/CaseDiaryScreen';
@@ -20,22 +21,32 @@ import {
   member,
   nonEmptyText,
   parsedByApp,
+  propertyTimeout,
   replyCases,
+  runs,
   setStatus,
   someOf,
   unsetStatus,
   wrongValue,
 } from './bodies';
 import type { ReplyCase } from './bodies';
-import { enabledButton, recordAlerts } from './flows';
+import { enabledButton, recordAlerts, soon } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
 import { printCases, suiteTally } from './tally';
+import {
+  LOAD_FAILED,
+  OFFLINE_BANNER as BANNER,
+  hostsIn,
+  pickerEntriesIn,
+  pickerIn,
+  textsIn,
+} from '../support';
 
 const RUNS = 50;
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
-jest.setTimeout(60_000);
+jest.setTimeout(propertyTimeout());
 
 const DIARY_PATH = '/api/register/diary';
 const UPDATABLE_PATH = '/api/register/updatable';
@@ -43,12 +54,10 @@ const SAVE_PATH = '/api/dateorder/add_date';
 const TICKET_PATH = '/api/mobile/webview-ticket';
 const optionsPath = (id: number) => `/api/dateorder/add_date/${id}`;
 
-const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
-const BANNER = 'Offline — showing options saved on this device.';
 const NO_SAVED_OPTIONS = 'No internet connection and no saved options are available for this case.';
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('screen replies');
+const tally = suiteTally('screen replies', { storesRows: true });
 watchUnhandledRejections();
 
 let record: ConsoleRecord;
@@ -74,14 +83,11 @@ function refusalText(body: unknown): string {
 }
 
 function texts(): string[] {
-  return app()
-    .rntl.screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text')
-    .map((node) => node.props.children)
-    .filter((children): children is string => typeof children === 'string');
+  return textsIn(app().rntl.screen.UNSAFE_root);
 }
 
 function hosts(type: string): ReactTestInstance[] {
-  return app().rntl.screen.UNSAFE_root.findAll((node) => node.type === type);
+  return hostsIn(app().rntl.screen.UNSAFE_root, type);
 }
 
 /** Draws `element` afresh, waits until `loadingText` has gone, and checks nothing crashed. */
@@ -91,7 +97,7 @@ async function drawUntilLoaded(element: React.ReactElement, loadingText: string)
   alerts.length = 0;
   record.clear();
   rntl.render(element);
-  await rntl.waitFor(() => expect(rntl.screen.queryByText(loadingText)).toBeNull());
+  await soon(rntl, () => expect(rntl.screen.queryByText(loadingText)).toBeNull());
   expect(crashReports(record)).toEqual([]);
 }
 
@@ -132,12 +138,13 @@ describe('the case diary', () => {
         expect(linesOf(record.error, 'Failed to load data : ')).toHaveLength(failed ? 1 : 0);
         expect(alerts).toEqual([]);
         outcomes[failed ? 'error state' : shown.length > 0 ? 'entries' : 'empty list'] += 1;
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
       {
-        numRuns: RUNS,
-        examples: [[{ status: 200, rawBody: '{"status":true,"diary":[null,{"id":1}]}' }]],
+        numRuns: runs(RUNS),
+        examples: [
+          [{ status: 200, rawBody: '{"status":true,"diary":[null,{"id":1}]}', control: false }],
+        ],
       },
     );
     printCases('case diary reply', outcomes);
@@ -175,8 +182,12 @@ describe('the updatable cases', () => {
     if (body === NOT_JSON || !counts(member(body, 'status'))) return { failed: true, total: 0 };
     const updatable = member(body, 'updatable');
     const lists = isObject(updatable) ? Object.values(updatable) : [];
+    // A case is listed when it is a record with a register id to add its date to.
+    const listed = (one: unknown) =>
+      isObject(one) &&
+      (typeof one.tb_caseregisters_id === 'number' || typeof one.tb_caseregisters_id === 'string');
     const total = lists.reduce<number>(
-      (sum, list) => sum + (Array.isArray(list) ? list.filter(isObject).length : 0),
+      (sum, list) => sum + (Array.isArray(list) ? list.filter(listed).length : 0),
       0,
     );
     return { failed: false, total, regions: lists.length };
@@ -217,13 +228,19 @@ describe('the updatable cases', () => {
           expect(rntl.screen.getAllByText('Add Date').length).toBeGreaterThan(0);
           outcomes.list += 1;
         }
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
       {
-        numRuns: RUNS,
+        numRuns: runs(RUNS),
         examples: [
-          [{ status: 200, rawBody: '{"status":true,"updatable":{"Pune":[null,{"id":1}]}}' }],
+          [
+            {
+              status: 200,
+              rawBody:
+                '{"status":true,"updatable":{"Pune":[null,{"id":1},{"id":2,"tb_caseregisters_id":11}]}}',
+              control: false,
+            },
+          ],
         ],
       },
     );
@@ -252,16 +269,11 @@ describe('the Add Date form', () => {
   }
 
   function picker(): ReactTestInstance {
-    const [host] = hosts('RNCPicker');
-    if (host === undefined) throw new Error('The option picker is not shown');
-    return host;
+    return pickerIn(app().rntl.screen.UNSAFE_root);
   }
 
   function entries(): unknown[][] {
-    return picker().props.items.map((item: { label: unknown; value: unknown }) => [
-      item.label,
-      item.value,
-    ]);
+    return pickerEntriesIn(app().rntl.screen.UNSAFE_root);
   }
 
   const item = fc.oneof(
@@ -283,21 +295,31 @@ describe('the Add Date form', () => {
 
   type OptionsEnd = 'server options' | 'saved options' | 'Offline alert';
 
-  /** The server's options when "status" is set and every item has an id and a label. */
-  function expectedOptions(reply: ReplyCase): { end?: OptionsEnd; entries?: unknown[][] } {
+  /**
+   * A reply that fails ("status" not set, or not JSON) falls back to the saved options of the
+   * register; else the server's items with an id (number or text) and a label (text, or a number
+   * shown as its text) are offered, the first of each id.
+   */
+  function expectedOptions({ register, reply }: { register: number; reply: ReplyCase }): {
+    end: OptionsEnd;
+    entries: unknown[][];
+  } {
     const body = parsedByApp(reply.rawBody);
-    if (body === NOT_JSON || !counts(member(body, 'status'))) return {};
+    if (body === NOT_JSON || !counts(member(body, 'status'))) {
+      return register === 11
+        ? { end: 'saved options', entries: SAVED_ENTRIES }
+        : { end: 'Offline alert', entries: NO_ENTRIES };
+    }
     const items = member(body, 'fixedforitems');
     if (!Array.isArray(items)) return { end: 'server options', entries: NO_ENTRIES };
-    const wellFormed = items.every(
-      (one) =>
+    const offered = items.filter(
+      (one): one is { id: number | string; detailtype: number | string } =>
         isObject(one) &&
         (typeof one.id === 'number' || typeof one.id === 'string') &&
-        typeof one.detailtype === 'string',
+        (typeof one.detailtype === 'string' || typeof one.detailtype === 'number'),
     );
-    if (!wellFormed) return {};
     const seen = new Set<string>();
-    const unique = items.filter((one) => {
+    const unique = offered.filter((one) => {
       const value = String(one.id);
       if (seen.has(value)) return false;
       seen.add(value);
@@ -308,7 +330,10 @@ describe('the Add Date form', () => {
       entries:
         unique.length === 0
           ? NO_ENTRIES
-          : [['Select fixed for', ''], ...unique.map((one) => [one.detailtype, String(one.id)])],
+          : [
+              ['Select fixed for', ''],
+              ...unique.map((one) => [String(one.detailtype), String(one.id)]),
+            ],
     };
   }
 
@@ -326,6 +351,8 @@ describe('the Add Date form', () => {
         server().respond('GET', optionsPath(register), jsonReply(reply));
         await drawUntilLoaded(showForm(AddDateScreen, register), 'Loading options…');
 
+        // Whatever the reply, the options saved on the device stay.
+        expect(tally.rowsLost(SAVED_ROWS, storedOptions())).toEqual([]);
         const banner = app().rntl.screen.queryByText(BANNER) !== null;
         const offline = alerts.some(([title]) => title === 'Offline');
         const end: OptionsEnd = offline
@@ -337,11 +364,9 @@ describe('the Add Date form', () => {
         for (const [label, value] of entries()) {
           expect([typeof label, typeof value]).toEqual(['string', 'string']);
         }
-        const expected = expectedOptions(reply);
-        if (expected.end !== undefined) {
-          expect(end).toBe(expected.end);
-          expect(entries()).toEqual(expected.entries);
-        }
+        const expected = expectedOptions({ register, reply });
+        expect(end).toBe(expected.end);
+        expect(entries()).toEqual(expected.entries);
         if (end === 'server options') {
           expect(alerts).toEqual([]);
           expect(linesOf(record.warn, 'Fixed for API failed, using saved options:')).toEqual([]);
@@ -361,10 +386,9 @@ describe('the Add Date form', () => {
           expect(entries()).toEqual(NO_ENTRIES);
         }
         outcomes[end] += 1;
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
-      { numRuns: RUNS },
+      { numRuns: runs(RUNS) },
     );
     printCases('options of a register reply', outcomes);
   });
@@ -411,18 +435,17 @@ describe('the Add Date form', () => {
         record.clear();
 
         rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Save' }));
-        await rntl.waitFor(() => expect(alerts).toHaveLength(1));
+        await soon(rntl, () => expect(alerts).toHaveLength(1));
 
         const [title, message] = expectedSave(reply);
         expect(alerts).toEqual([[title, message, undefined]]);
-        await rntl.waitFor(() => expect(enabledButton(rntl, 'Save')).toBe(true));
+        await soon(rntl, () => expect(enabledButton(rntl, 'Save')).toBe(true));
         expect(form()).toEqual(before);
         expect(crashReports(record)).toEqual([]);
         outcomes[title as keyof typeof outcomes] += 1;
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
-      { numRuns: RUNS },
+      { numRuns: runs(RUNS) },
     );
 
     const sent = server().requests.filter((request) => request.path === SAVE_PATH);
@@ -474,10 +497,9 @@ describe('the web ticket', () => {
           expect(texts()).toEqual([expected.error, 'Retry']);
           outcomes['error state'] += 1;
         }
-        tally.badInputsTried += 1;
-        tally.flowsCompleted += 1;
+        tally.generated(reply);
       }),
-      { numRuns: RUNS },
+      { numRuns: runs(RUNS) },
     );
     printCases('ticket reply', outcomes);
   });

@@ -15,10 +15,11 @@ import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows'
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
+import { storedOptions } from '../../store/__tests__/storeFixture';
 import { suiteTally } from './tally';
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('secure storage');
+const tally = suiteTally('secure storage', { storesRows: true });
 watchUnhandledRejections();
 
 const PREVIOUS = storedSignIn({ id: 2, name: 'Previous lawyer' }, 'token-previous');
@@ -122,7 +123,6 @@ describe('sign-in', () => {
       const { rntl, secureStore, store } = app();
       secureStore.seed(before);
       for (const [operation, key] of failing) secureStore.fail(operation, key, FAILURE);
-      tally.faultsInjected += failing.length;
       await renderApp(app());
       await onLogin();
 
@@ -151,14 +151,13 @@ describe('sign-in', () => {
       pressLogin(rntl, 'asha', 'secret');
       await onDashboard();
       expect(secureStore.entries()).toEqual(NEW_SIGN_IN);
-      tally.flowsCompleted += 1;
+      tally.flow();
     },
   );
 
   test('reading the token for the download fails: "Sync Error", signed in, version not advanced', async () => {
     const { rntl, secureStore, store } = app();
     secureStore.fail('get', 'auth_token', FAILURE);
-    tally.faultsInjected += 1;
     await renderApp(app());
     await onLogin();
 
@@ -171,6 +170,7 @@ describe('sign-in', () => {
     expect(alerts).toEqual([]);
     expect(secureStore.entries()).toEqual(NEW_SIGN_IN);
     expect(await store.getSyncVersion(ENTITY)).toBe(0);
+    expect(tally.rowsLost([], storedOptions())).toEqual([]);
     expect(await store.getFixedForByCaseRegId(11)).toEqual([]);
 
     // The next sign-in downloads again.
@@ -180,8 +180,9 @@ describe('sign-in', () => {
     pressLogin(rntl, 'asha', 'secret');
     await onDashboard();
     await rntl.waitFor(async () => expect(await store.getSyncVersion(ENTITY)).toBe(3));
+    expect(tally.rowsLost(DOWNLOADED_ROWS, storedOptions())).toEqual([]);
     expect(await store.getFixedForByCaseRegId(11)).toHaveLength(2);
-    tally.flowsCompleted += 1;
+    tally.flow();
   });
 });
 
@@ -194,7 +195,6 @@ describe('restore at start', () => {
     const { rntl, secureStore } = app();
     secureStore.seed(entries);
     if (failingKey !== null) secureStore.fail('get', failingKey, FAILURE);
-    tally.faultsInjected += 1;
 
     await renderApp(app());
     await onLogin();
@@ -217,7 +217,7 @@ describe('restore at start', () => {
     await relaunch();
     await onDashboard();
     expect(rntl.screen.queryByPlaceholderText('Username')).toBeNull();
-    tally.flowsCompleted += 1;
+    tally.flow();
   });
 });
 
@@ -231,7 +231,6 @@ describe('sign-out', () => {
     const { rntl, secureStore } = app();
     secureStore.seed(NEW_SIGN_IN);
     secureStore.fail('delete', key, FAILURE);
-    tally.faultsInjected += 1;
     await renderApp(app());
     await onDashboard();
     await confirmLogout(rntl, alerts);
@@ -252,7 +251,7 @@ describe('sign-out', () => {
       await confirmLogout(rntl, alerts);
       await onLogin();
       expect(secureStore.entries()).toEqual({});
-      tally.flowsCompleted += 1;
+      tally.flow();
     },
   );
 
@@ -274,7 +273,7 @@ describe('sign-out', () => {
       }
       expect(rntl.screen.queryByText('Hello World') !== null).toBe(key === 'auth_token');
       expect(secureStore.entries()).toEqual(left);
-      tally.flowsCompleted += 1;
+      tally.flow();
     },
   );
 });

@@ -7,23 +7,28 @@ import type { Fault, TestServer } from '../../../server/testing';
 import { SEED, startTestServer } from '../../../server/testing';
 import { loadAppAt, renderApp, stackScreens, topNavigation, topRoute } from '../appHarness';
 import type { LoadedApp } from '../appHarness';
+import { storedOptions } from '../../store/__tests__/storeFixture';
 import { jsonReaderError } from './bodies';
 import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
 import { suiteTally } from './tally';
+import {
+  DIARY_LOAD_FAILED as DIARY_FAILED,
+  LOAD_FAILED,
+  OFFLINE_BANNER as BANNER,
+  TIMED_OUT,
+  pickerEntriesIn,
+  pickerIn,
+  textsIn,
+} from '../support';
 
-const tally = suiteTally('server misbehaving');
+const tally = suiteTally('server misbehaving', { storesRows: true });
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
 jest.setTimeout(60_000);
 watchUnhandledRejections();
 
-const TIMED_OUT = 'Request timed out. Please check your internet connection.';
-const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
-const DIARY_FAILED =
-  'Unable to load the case diary. Please check your internet connection and try again.';
-const BANNER = 'Offline — showing options saved on this device.';
 const PAGE = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
 const DOWN = 'Server is down for maintenance';
 // Real sockets need the real nextTick, setImmediate and microtasks; only the timers are fake.
@@ -102,7 +107,6 @@ async function misbehave(
   sent: () => boolean = () => true,
 ): Promise<void> {
   server.faults.set(route, fault);
-  tally.faultsInjected += 1;
   if (fault.delayMs === undefined) {
     start();
     return;
@@ -151,24 +155,15 @@ function goBack(): void {
 /** The texts of the screen on top of the stack. */
 function texts(): string[] {
   const screens = stackScreens(app.rntl);
-  return screens[screens.length - 1]
-    .findAll((node) => (node.type as unknown) === 'Text')
-    .map((node) => node.props.children)
-    .filter((children): children is string => typeof children === 'string');
+  return textsIn(screens[screens.length - 1]);
 }
 
 function picker(): ReactTestInstance {
-  const [host] = app.rntl.screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNCPicker',
-  );
-  return host;
+  return pickerIn(app.rntl.screen.UNSAFE_root);
 }
 
-function entries(): string[][] {
-  return picker().props.items.map((item: { label: string; value: string }) => [
-    item.label,
-    item.value,
-  ]);
+function entries(): unknown[][] {
+  return pickerEntriesIn(app.rntl.screen.UNSAFE_root);
 }
 
 function byLabel(a: string, b: string): number {
@@ -191,12 +186,12 @@ test('sign-in: each misbehaviour ends in "Login Failed" with its text; then the 
     await recover();
     await rntl.waitFor(() => expect(enabledButton(rntl, 'Login')).toBe(true));
     expect(app.secureStore.entries()).toEqual({});
-    tally.flowsCompleted += 1;
+    tally.flow();
   }
 
   await signIn();
   expect(Object.keys(app.secureStore.entries())).toEqual(['auth_token', 'auth_user']);
-  tally.flowsCompleted += 1;
+  tally.flow();
 });
 
 test('the download at sign-in: each misbehaviour is a "Sync Error", the version stays; a later sign-in saves', async () => {
@@ -222,20 +217,29 @@ test('the download at sign-in: each misbehaviour is a "Sync Error", the version 
     await recover();
     rntl.screen.getByText(WELCOME);
     expect(await store.getSyncVersion('caseregister_detailtypes')).toBe(0);
+    expect(tally.rowsLost([], storedOptions())).toEqual([]);
     expect(await store.getFixedForByCaseRegId(SEED.demo[0].id)).toEqual([]);
     await confirmLogout(rntl, alerts);
-    tally.flowsCompleted += 1;
+    tally.flow();
   }
 
   await signIn();
   await rntl.waitFor(async () =>
     expect(await store.getSyncVersion('caseregister_detailtypes')).toBe(SEED.fixedForVersion),
   );
+  const downloaded = SEED.demo.flatMap((register) =>
+    register.options.map((option) => ({
+      caseregister_id: register.id,
+      detailtype_id: option.id,
+      detailtype: option.label,
+    })),
+  );
+  expect(tally.rowsLost(downloaded, storedOptions())).toEqual([]);
   let stored = 0;
   for (const register of SEED.demo)
     stored += (await store.getFixedForByCaseRegId(register.id)).length;
   expect(stored).toBe(expectedRows);
-  tally.flowsCompleted += 1;
+  tally.flow();
 });
 
 test('updatable cases, then Add Date: error states, fall-back and "Save failed"; Retry and Save then succeed', async () => {
@@ -261,7 +265,7 @@ test('updatable cases, then Add Date: error states, fall-back and "Save failed";
       expect(texts()).toEqual(['Something went wrong', LOAD_FAILED, 'Retry']),
     );
     await recover();
-    tally.flowsCompleted += 1;
+    tally.flow();
   }
 
   // Several megabytes of cases: the list shows them.
@@ -282,11 +286,10 @@ test('updatable cases, then Add Date: error states, fall-back and "Save failed";
   };
   expect(JSON.stringify(big).length).toBeGreaterThan(5_000_000);
   server.faults.set('GET /api/register/updatable', { status: 200, body: big });
-  tally.faultsInjected += 1;
   rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Retry' }));
   expect(await rntl.screen.findByText('20000 cases across 2 regions')).toBeTruthy();
   server.faults.clear();
-  tally.flowsCompleted += 1;
+  tally.flow();
 
   // Back to the real list.
   goBack();
@@ -309,7 +312,7 @@ test('updatable cases, then Add Date: error states, fall-back and "Save failed";
     expect(alerts).toEqual([]);
     await recover();
     goBack();
-    tally.flowsCompleted += 1;
+    tally.flow();
   }
 
   // The server's own options, then each misbehaviour of the save ends in "Save failed".
@@ -320,7 +323,10 @@ test('updatable cases, then Add Date: error states, fall-back and "Save failed";
   rntl.fireEvent(picker(), 'change', { nativeEvent: { newValue: option, newIndex: 1 } });
   const hearings = () =>
     (server.db.prepare('SELECT COUNT(*) AS count FROM hearings').get() as { count: number }).count;
+  const hearingIds = () =>
+    server.db.prepare('SELECT id FROM hearings ORDER BY id').pluck().all() as number[];
   const stored = hearings();
+  const idsBefore = hearingIds();
   for (const misbehaviour of misbehaviours()) {
     alerts.length = 0;
     await misbehave('POST /api/dateorder/add_date', misbehaviour, 10000, () =>
@@ -331,15 +337,17 @@ test('updatable cases, then Add Date: error states, fall-back and "Save failed";
     );
     await recover();
     await rntl.waitFor(() => expect(enabledButton(rntl, 'Save')).toBe(true));
-    tally.flowsCompleted += 1;
+    tally.flow();
   }
+  expect(tally.rowsLost(idsBefore, hearingIds())).toEqual([]);
   expect(hearings()).toBe(stored);
 
   alerts.length = 0;
   rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Save' }));
   await rntl.waitFor(() => expect(alerts).toEqual([['Success', 'Data saved', undefined]]));
+  expect(tally.rowsLost(idsBefore, hearingIds())).toEqual([]);
   expect(hearings()).toBe(stored + 1);
-  tally.flowsCompleted += 1;
+  tally.flow();
 });
 
 test('the case diary: each misbehaviour shows the error state; several megabytes show; reopening loads again', async () => {
@@ -386,13 +394,13 @@ test('the case diary: each misbehaviour shows the error state; several megabytes
     }
     await recover();
     goBack();
-    tally.flowsCompleted += 1;
+    tally.flow();
   }
 
   await open('Case Diary');
   await rntl.waitFor(() => expect(rntl.screen.queryByText('Loadin ....')).toBeNull());
   expect(rntl.screen.queryAllByRole('button', { name: 'Details' }).length).toBeGreaterThan(0);
-  tally.flowsCompleted += 1;
+  tally.flow();
 });
 
 test('the web ticket: each misbehaviour shows its text with Retry; Retry then opens the page', async () => {
@@ -411,7 +419,7 @@ test('the web ticket: each misbehaviour shows its text with Retry; Retry then op
     });
     await rntl.waitFor(() => expect(texts()).toEqual([misbehaviour.text, 'Retry']));
     await recover();
-    tally.flowsCompleted += 1;
+    tally.flow();
   }
 
   rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Retry' }));
@@ -419,5 +427,5 @@ test('the web ticket: each misbehaviour shows its text with Retry; Retry then op
   expect(view.props.source.uri).toMatch(
     new RegExp(`^${server.origin}/api/webview-ticket/[A-Za-z0-9_-]+$`),
   );
-  tally.flowsCompleted += 1;
+  tally.flow();
 });

@@ -12,7 +12,7 @@ import {
   loginReply,
   renderApp,
 } from '../appHarness';
-import { allRows } from '../../store/__tests__/storeFixture';
+import { storedOptions } from '../../store/__tests__/storeFixture';
 import {
   NOT_JSON,
   counts,
@@ -22,14 +22,16 @@ import {
   member,
   nonEmptyText,
   parsedByApp,
+  propertyTimeout,
   replyCases,
+  runs,
   setStatus,
   someOf,
   unsetStatus,
   wrongValue,
 } from './bodies';
 import type { ReplyCase } from './bodies';
-import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
+import { confirmLogout, enabledButton, pressLogin, recordAlerts, soon } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
@@ -38,10 +40,10 @@ import { printCases, suiteTally } from './tally';
 const LOGIN_RUNS = 60;
 const DOWNLOAD_RUNS = 120;
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
-jest.setTimeout(60_000);
+jest.setTimeout(propertyTimeout());
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('session replies');
+const tally = suiteTally('session replies', { storesRows: true });
 watchUnhandledRejections();
 
 let record: ConsoleRecord;
@@ -106,18 +108,18 @@ function expectedLogin({ status, rawBody }: ReplyCase): LoginOutcome {
 /** Waits until the sign-in's sync check has ended: its last unit of database work has run. */
 async function syncCheckEnded(): Promise<void> {
   const { rntl, store } = app();
-  await rntl.waitFor(() =>
+  await soon(rntl, () =>
     expect(
       linesOf(record.log, 'Version').length + linesOf(record.error, 'Sync Error').length,
     ).toBeGreaterThan(0),
   );
   await rntl.act(() => store.getSyncVersion(ENTITY).then(() => undefined));
   if (linesOf(record.log, '[SYNC] Starting').length > 0) {
-    await rntl.waitFor(() => expect(linesOf(record.error, 'Sync Error')).toHaveLength(1));
+    await soon(rntl, () => expect(linesOf(record.error, 'Sync Error')).toHaveLength(1));
   }
 }
 
-test('the sign-in reply: any body ends in "Login Failed" signed out, or signed in', async () => {
+test('the sign-in reply: each body ends in "Login Failed" signed out, or signed in', async () => {
   const { rntl, store, secureStore } = app();
   await renderApp(app());
   // No announced version is newer: the download, tried below, stays out of this property.
@@ -133,7 +135,7 @@ test('the sign-in reply: any body ends in "Login Failed" signed out, or signed i
       const expected = expectedLogin(reply);
 
       pressLogin(rntl, 'asha', 'secret');
-      await rntl.waitFor(() =>
+      await soon(rntl, () =>
         expect(alerts.length > 0 || rntl.screen.queryByText('Hello World') !== null).toBe(true),
       );
 
@@ -154,16 +156,15 @@ test('the sign-in reply: any body ends in "Login Failed" signed out, or signed i
         const [title, message] = alerts[0];
         expect(title).toBe('Login Failed');
         expect(message).toBe(expected.message);
-        await rntl.waitFor(() => expect(enabledButton(rntl, 'Login')).toBe(true));
+        await soon(rntl, () => expect(enabledButton(rntl, 'Login')).toBe(true));
         expect(rntl.screen.getByPlaceholderText('Username').props.value).toBe('asha');
         expect(secureStore.entries()).toEqual({});
       }
       expect(crashReports(record)).toEqual([]);
       outcomes[expected.signedIn ? 'signed in' : 'Login Failed'] += 1;
-      tally.badInputsTried += 1;
-      tally.flowsCompleted += 1;
+      tally.generated(reply);
     }),
-    { numRuns: LOGIN_RUNS },
+    { numRuns: runs(LOGIN_RUNS) },
   );
 
   // Still usable: a good reply signs in.
@@ -206,41 +207,50 @@ const downloadCases = replyCases(
   ),
 );
 
-type StoredRow = Pick<FixedForRow, 'caseregister_id' | 'detailtype_id' | 'detailtype'>;
-
-function storedRows(): StoredRow[] {
-  return (allRows('fixed_for') as StoredRow[]).map(
-    ({ caseregister_id, detailtype_id, detailtype }) => ({
-      caseregister_id,
-      detailtype_id,
-      detailtype,
-    }),
-  );
-}
+type StoredRow = FixedForRow;
 
 function sortedRows(rows: StoredRow[]): StoredRow[] {
   return [...rows].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
 }
 
-type DownloadOutcome = 'fails' | 'completes' | 'either';
-
-function expectedDownload({ rawBody }: ReplyCase): DownloadOutcome {
-  const body = parsedByApp(rawBody);
-  if (body === NOT_JSON || !counts(member(body, 'status'))) return 'fails';
-  const data = member(body, 'data');
-  if (!counts(data)) return 'completes';
-  if (!Array.isArray(data)) return 'either';
-  const wellFormed = data.every(
-    (row) =>
-      isObject(row) &&
-      Number.isInteger(row.caseregister_id) &&
-      Number.isInteger(row.detailtype_id) &&
-      typeof row.detailtype === 'string',
-  );
-  return wellFormed ? 'completes' : 'either';
+// The JSON form of a number: -0 is stored and read back as 0.
+function asStored(rows: unknown[]): StoredRow[] {
+  return JSON.parse(JSON.stringify(rows));
 }
 
-test('the option download: any body ends in "Sync Error" with nothing changed, or saved', async () => {
+const wholeOrMissing = (value: unknown) =>
+  value === undefined || value === null || Number.isSafeInteger(value);
+const textOrMissing = (value: unknown) =>
+  value === undefined || value === null || typeof value === 'string';
+
+/**
+ * The download fails on a body that is not JSON, a "status" not set, a set "data" that is not
+ * a list, a row that is not a record or holds a member of the wrong type (all before anything
+ * is written), and a row with a member missing (refused by the table, rolled back). Otherwise
+ * the listed registers take the downloaded rows; "data" not set downloads none.
+ */
+function expectedDownload({
+  rawBody,
+}: ReplyCase): { fails: true } | { fails: false; rows: StoredRow[] } {
+  const body = parsedByApp(rawBody);
+  if (body === NOT_JSON || !counts(member(body, 'status'))) return { fails: true };
+  const data = member(body, 'data');
+  if (!counts(data)) return { fails: false, rows: [] };
+  if (!Array.isArray(data)) return { fails: true };
+  const storable = data.every(
+    (row) =>
+      isObject(row) &&
+      wholeOrMissing(row.caseregister_id) &&
+      wholeOrMissing(row.detailtype_id) &&
+      textOrMissing(row.detailtype) &&
+      row.caseregister_id != null &&
+      row.detailtype_id != null &&
+      row.detailtype != null,
+  );
+  return storable ? { fails: false, rows: asStored(data) } : { fails: true };
+}
+
+test('the option download: each body ends in "Sync Error" with nothing changed, or saved', async () => {
   const { rntl, store, syncCheck, secureStore } = app();
   await store.initializeDatabase();
   secureStore.seed({ auth_token: 'token-asha' });
@@ -252,7 +262,7 @@ test('the option download: any body ends in "Sync Error" with nothing changed, o
     fc.asyncProperty(downloadCases, async (reply) => {
       server().respond('GET', DOWNLOAD_PATH, jsonReply(reply));
       record.clear();
-      const rowsBefore = storedRows();
+      const rowsBefore = storedOptions();
       const versionBefore = await store.getSyncVersion(ENTITY);
       const expected = expectedDownload(reply);
 
@@ -260,33 +270,42 @@ test('the option download: any body ends in "Sync Error" with nothing changed, o
         syncCheck.runSyncCheck([{ entity: ENTITY, version: versionBefore + 1 }]),
       );
 
+      // What must be stored: on a failure what was there before; else every register that the
+      // download does not list keeps its rows, and the listed ones hold the downloaded rows.
+      const rowsAfter = storedOptions();
+      const listed = new Set(expected.fails ? [] : expected.rows.map((row) => row.caseregister_id));
+      const mustHold = expected.fails
+        ? rowsBefore
+        : [...rowsBefore.filter((row) => !listed.has(row.caseregister_id)), ...expected.rows];
+      expect(tally.rowsLost(mustHold, rowsAfter)).toEqual([]);
+
       const failed = linesOf(record.error, 'Sync Error').length === 1;
-      if (expected !== 'either') expect(failed).toBe(expected === 'fails');
-      const rowsAfter = storedRows();
-      outcomes[failed ? 'Sync Error' : 'saved'] += 1;
+      expect(failed).toBe(expected.fails);
+      expect(sortedRows(rowsAfter)).toEqual(sortedRows(mustHold));
       if (failed) {
-        expect(rowsAfter).toEqual(rowsBefore);
         expect(await store.getSyncVersion(ENTITY)).toBe(versionBefore);
         expect(linesOf(record.log, '[SYNC] SQLite save completed')).toEqual([]);
       } else {
         expect(await store.getSyncVersion(ENTITY)).toBe(versionBefore + 1);
         expect(linesOf(record.log, '[SYNC] SQLite save completed')).toHaveLength(1);
-        const data = member(parsedByApp(reply.rawBody), 'data');
-        if (expected === 'completes' && Array.isArray(data)) {
-          // The listed registers take the downloaded options; every other register keeps its own.
-          const listed = new Set(data.map((row: StoredRow) => row.caseregister_id));
-          const kept = rowsBefore.filter((row) => !listed.has(row.caseregister_id));
-          const lost = kept.filter(
-            (row) => !rowsAfter.some((after) => JSON.stringify(after) === JSON.stringify(row)),
-          );
-          tally.rowsLost += lost.length;
-          expect(sortedRows(rowsAfter)).toEqual(sortedRows([...kept, ...(data as StoredRow[])]));
-        }
       }
-      tally.badInputsTried += 1;
-      tally.flowsCompleted += 1;
+      expect(crashReports(record)).toEqual([]);
+      outcomes[failed ? 'Sync Error' : 'saved'] += 1;
+      tally.generated(reply);
     }),
-    { numRuns: DOWNLOAD_RUNS },
+    {
+      numRuns: runs(DOWNLOAD_RUNS),
+      examples: [
+        [{ status: 200, rawBody: '{"status":true,"data":{}}', control: false }],
+        [
+          {
+            status: 200,
+            rawBody: '{"status":true,"data":[{"caseregister_id":1,"detailtype_id":2}]}',
+            control: false,
+          },
+        ],
+      ],
+    },
   );
 
   expect(sqliteDriverControl.opens()).toBe(1);

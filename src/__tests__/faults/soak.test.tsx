@@ -18,12 +18,13 @@ import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
 import { printLine, suiteTally } from './tally';
+import { hostsIn } from '../support';
 
 const CYCLES = 1000;
 const SCREEN_CYCLES = 20;
 const SOAK_TIMEOUT_MS = 90_000;
 
-const tally = suiteTally('soak');
+const tally = suiteTally('soak', { storesRows: true });
 watchUnhandledRejections();
 
 const realProcess = runInThisContext('process') as NodeJS.Process;
@@ -96,7 +97,7 @@ function dayOf(cycle: number): string {
 }
 
 function hosts(type: string): ReactTestInstance[] {
-  return app.rntl.screen.UNSAFE_root.findAll((node) => node.type === type);
+  return hostsIn(app.rntl.screen.UNSAFE_root, type);
 }
 
 function press(label: string): void {
@@ -209,21 +210,18 @@ test(
     const stored = soakHearings();
     const key = (row: { register: number; date: string; option: number; remark: string }) =>
       `${row.register} ${row.date} ${row.option} ${row.remark}`;
-    const storedKeys = new Set(
-      stored.map((row) =>
-        key({
-          register: row.caseregister_id,
-          date: row.hearing_date,
-          option: row.detailtype_id,
-          remark: row.remark,
-        }),
-      ),
+    const storedKeys = stored.map((row) =>
+      key({
+        register: row.caseregister_id,
+        date: row.hearing_date,
+        option: row.detailtype_id,
+        remark: row.remark,
+      }),
     );
-    const lost = sent.filter((row) => !storedKeys.has(key(row)));
-    tally.rowsLost += lost.length;
+    const lost = tally.rowsLost(sent.map(key), storedKeys);
     expect(lost).toEqual([]);
     expect(stored).toHaveLength(CYCLES);
-    tally.flowsCompleted += sent.length;
+    tally.soakCycles(sent.length);
 
     // The options were downloaded once, at the first sign-in; later ones found the version.
     expect(linesOf(record.log, '[SYNC] Starting')).toHaveLength(1);

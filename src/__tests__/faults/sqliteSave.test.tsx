@@ -14,7 +14,7 @@ import {
   loginReply,
   renderApp,
 } from '../appHarness';
-import { allRows } from '../../store/__tests__/storeFixture';
+import { allRows, storedOptions } from '../../store/__tests__/storeFixture';
 import { confirmLogout, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
@@ -22,7 +22,7 @@ import type { ConsoleRecord } from './guards';
 import { suiteTally } from './tally';
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('SQLite mid-save');
+const tally = suiteTally('SQLite mid-save', { storesRows: true });
 watchUnhandledRejections();
 
 const INSERT = 'INSERT OR REPLACE INTO fixed_for';
@@ -167,10 +167,12 @@ test.each(scenarios)(
   async ({ inject, error }) => {
     const { rntl, store } = app();
     const rowsBefore = allRows('fixed_for');
+    const optionsBefore = storedOptions();
     const endFault = await inject();
-    tally.faultsInjected += 1;
 
     await signInAndSync();
+    // Counted before any assertion, so that a run that loses rows reports them.
+    const lost = tally.rowsLost(optionsBefore, storedOptions());
 
     const [[, failure]] = linesOf(record.error, 'Sync Error');
     expect(String((failure as Error).message)).toMatch(error);
@@ -185,22 +187,21 @@ test.each(scenarios)(
     );
     expect(await store.getSyncVersion(ENTITY)).toBe(2);
     await endFault();
-    const rowsAfter = allRows('fixed_for');
-    tally.rowsLost += rowsBefore.filter(
-      (row) => !rowsAfter.some((after) => JSON.stringify(after) === JSON.stringify(row)),
-    ).length;
-    expect(rowsAfter).toEqual(rowsBefore);
+    expect(lost).toEqual([]);
+    expect(allRows('fixed_for')).toEqual(rowsBefore);
     insertsReleased();
 
     // Signing out and in again downloads again, and this time the save stands.
     await confirmLogout(rntl, alerts);
     await signInAndSync();
+    // Every register listed: the table holds the download alone.
+    expect(tally.rowsLost(download, storedOptions())).toEqual([]);
     expect(downloads()).toBe(2);
     expect(await store.getSyncVersion(ENTITY)).toBe(3);
     expect(await store.getFixedForByCaseRegId(11)).toHaveLength(4);
     expect(await store.getFixedForByCaseRegId(12)).toHaveLength(4);
     insertsReleased();
-    tally.flowsCompleted += 1;
+    tally.flow();
   },
   20000,
 );

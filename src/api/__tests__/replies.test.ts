@@ -2,6 +2,7 @@ import type * as Client from '../client';
 import { secureStoreControl } from '../../../jest/secureStore';
 import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
+import { jsonReaderErrorOf } from '../../__tests__/support';
 
 let server: TestHttpServer;
 let client: typeof Client;
@@ -48,15 +49,6 @@ function answer(operation: Operation, reply: Reply): void {
   server.respond(method, path, reply);
 }
 
-function jsonReaderError(text: string): Error {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error(`${text} is JSON`);
-}
-
 const operations: Operation[] = ['login', 'apiFetch', 'apiPost', 'getWebviewAuthUrl'];
 
 describe('a body that is not JSON fails with the JSON reader’s error, whatever the status', () => {
@@ -78,7 +70,7 @@ describe('a body that is not JSON fails with the JSON reader’s error, whatever
       const failure = call(operation);
 
       await expect(failure).rejects.toBeInstanceOf(SyntaxError);
-      await expect(failure).rejects.toThrow(jsonReaderError(rawBody).message);
+      await expect(failure).rejects.toThrow(jsonReaderErrorOf(rawBody).message);
     },
   );
 });

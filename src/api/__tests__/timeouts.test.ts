@@ -2,8 +2,7 @@ import type * as Client from '../client';
 import { secureStoreControl } from '../../../jest/secureStore';
 import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { TestHttpServer } from '../../../jest/httpServer';
-
-const TIMED_OUT = 'Request timed out. Please check your internet connection.';
+import { TIMED_OUT } from '../../__tests__/support';
 
 let server: TestHttpServer;
 let client: typeof Client;

@@ -16,13 +16,19 @@ import type * as FixedFor from '../../store/fixedFor';
 import type * as Schema from '../../store/schema';
 import type * as ScreenModule from '../AddDateScreen';
 import { palette } from '../../ui/palette';
+import {
+  OFFLINE_BANNER as BANNER,
+  TIMED_OUT,
+  hostsIn,
+  jsonReaderErrorOf,
+  pickerEntriesIn,
+  pickerIn,
+} from '../../__tests__/support';
 
 const OPTIONS_PATH = '/api/dateorder/add_date/11';
 const SAVE_PATH = '/api/dateorder/add_date';
-const TIMED_OUT = 'Request timed out. Please check your internet connection.';
 const FELL_BACK = 'Fixed for API failed, using saved options:';
 const LOOKUP_FAILED = 'Local fixed for lookup failed:';
-const BANNER = 'Offline — showing options saved on this device.';
 const NO_SAVED_OPTIONS = 'No internet connection and no saved options are available for this case.';
 // Real sockets need the real nextTick, setImmediate and microtasks; only the timers are fake.
 const FAKE_TIMERS = {
@@ -126,21 +132,15 @@ function loadingShown(): boolean {
 }
 
 function hosts(type: string): ReactTestInstance[] {
-  return app.rntl.screen.UNSAFE_root.findAll((node) => node.type === type);
+  return hostsIn(app.rntl.screen.UNSAFE_root, type);
 }
 
 function picker(): ReactTestInstance {
-  const [host] = hosts('RNCPicker');
-  if (host === undefined) throw new Error('The option picker is not shown');
-  return host;
+  return pickerIn(app.rntl.screen.UNSAFE_root);
 }
 
-/** The option picker's entries as [label, value]. */
-function entries(): string[][] {
-  return picker().props.items.map((item: { label: string; value: string }) => [
-    item.label,
-    item.value,
-  ]);
+function entries(): unknown[][] {
+  return pickerEntriesIn(app.rntl.screen.UNSAFE_root);
 }
 
 function selectedValue(): string {
@@ -213,15 +213,6 @@ function formState() {
     remarks: app.rntl.screen.getByLabelText('Remarks').props.value,
     banner: app.rntl.screen.queryByText(BANNER) !== null,
   };
-}
-
-function jsonReaderError(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error(`${text} is JSON`);
 }
 
 describe('options from the server', () => {
@@ -607,7 +598,7 @@ describe('saving', () => {
       { status: 201, body: { status: 0, message: '' } },
       'Unable to save',
     ],
-    ['a body that is not JSON', { status: 200, rawBody: 'OK' }, jsonReaderError('OK')],
+    ['a body that is not JSON', { status: 200, rawBody: 'OK' }, jsonReaderErrorOf('OK').message],
     ['a dropped connection', { destroy: true }, 'fetch failed'],
   ])('%s: "Save failed" with its text; the form keeps every value', async (_case, reply, text) => {
     answerSave(reply);

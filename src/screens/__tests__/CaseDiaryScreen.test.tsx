@@ -9,11 +9,9 @@ import { secureStoreControl } from '../../../jest/secureStore';
 import type { DiaryEntry } from '../../api/protocol';
 import { deferred } from '../../__tests__/appHarness';
 import type * as ScreenModule from '../CaseDiaryScreen';
+import { DIARY_LOAD_FAILED as LOAD_FAILED, TIMED_OUT } from '../../__tests__/support';
 
 const DIARY_PATH = '/api/register/diary';
-const TIMED_OUT = 'Request timed out. Please check your internet connection.';
-const LOAD_FAILED =
-  'Unable to load the case diary. Please check your internet connection and try again.';
 // The error line's text for a reply without a "message" of its own.
 const UNSET = 'Failed to load the case diary';
 

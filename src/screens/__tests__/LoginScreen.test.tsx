@@ -6,6 +6,7 @@ import {
   freshAppPerTest,
 } from '../../__tests__/appHarness';
 import type { Reply } from '../../../jest/httpServer';
+import { jsonReaderErrorOf } from '../../__tests__/support';
 
 const { server, app } = freshAppPerTest();
 let alert: jest.SpyInstance;
@@ -22,16 +23,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-// The JSON reader's own message, whatever the engine words it as.
-function jsonErrorOf(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error(`${text} is JSON`);
-}
 
 function fill(username: string, password: string): void {
   const { rntl } = app();
@@ -193,7 +184,7 @@ describe('a failed sign-in', () => {
     [
       'the reply is not JSON',
       { status: 502, rawBody: '<html>Bad gateway</html>' },
-      jsonErrorOf('<html>Bad gateway</html>'),
+      jsonReaderErrorOf('<html>Bad gateway</html>').message,
     ],
   ])(
     '%s: "Login Failed" with the message, the fields keep their text',

@@ -20,10 +20,10 @@ import { deferred, headerOf } from '../../__tests__/appHarness';
 import type { RootStackParamList } from '../../navigation/routes';
 import { PAGE_SCRIPT } from '../../platform/pageScript';
 import type * as ScreenModule from '../MyCalendarViewScreen';
+import { TIMED_OUT } from '../../__tests__/support';
 
 const TICKET_PATH = '/api/mobile/webview-ticket';
 const TICKET = 'tkt-9f8e7d6c5b4a';
-const TIMED_OUT = 'Request timed out. Please check your internet connection.';
 
 let server: TestHttpServer;
 let MyCalendarViewScreen: typeof ScreenModule.MyCalendarViewScreen;

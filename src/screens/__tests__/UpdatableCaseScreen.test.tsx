@@ -10,10 +10,9 @@ import type { ScreenProps } from '../../navigation/routes';
 import { deferred } from '../../__tests__/appHarness';
 import { palette } from '../../ui/palette';
 import type * as ScreenModule from '../UpdatableCaseScreen';
+import { LOAD_FAILED, TIMED_OUT, hostsIn, textsIn } from '../../__tests__/support';
 
 const UPDATABLE_PATH = '/api/register/updatable';
-const TIMED_OUT = 'Request timed out. Please check your internet connection.';
-const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
 const ERROR_STATE = ['Something went wrong', LOAD_FAILED, 'Retry'];
 const EMPTY_STATE = ['No cases to update', 'There are no updatable cases right now.', 'Retry'];
 
@@ -97,17 +96,12 @@ async function loaded(): Promise<void> {
   await waitFor(() => expect(screen.queryByText('Loading cases…')).toBeNull());
 }
 
-function textOf(text: ReactTestInstance): string {
-  return [text.props.children].flat().join('');
-}
-
 function hosts(type: string): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAll((node) => node.type === type);
+  return hostsIn(screen.UNSAFE_root, type);
 }
 
-/** Every text on the screen, in the order drawn. */
 function texts(): string[] {
-  return hosts('Text').map(textOf);
+  return textsIn(screen.UNSAFE_root);
 }
 
 test('shows only the spinner and "Loading cases…" while the reply is on its way', async () => {

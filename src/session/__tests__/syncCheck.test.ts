@@ -114,6 +114,19 @@ describe('the sync check compares the server version with the recorded one', () 
     expect(syncErrors()).toEqual([]);
   });
 
+  test.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 5],
+    ['a text', 'caseregister_detailtypes'],
+    ['a list', [ENTITY, 3]],
+  ])('an entry that is %s is skipped, and a later matching one counts', async (_case, odd) => {
+    await app.syncCheck.runSyncCheck([odd, { entity: ENTITY, version: 3 }]);
+
+    expect(downloads()).toBe(1);
+    expect(await app.store.getSyncVersion(ENTITY)).toBe(3);
+    expect(syncErrors()).toEqual([]);
+  });
+
   test('a completed download stores the rows, then the version', async () => {
     await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }]);
 

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
+import type { FixedForRow } from '../../api/protocol';
 import type * as Connection from '../connection';
 import type * as FixedFor from '../fixedFor';
 import type * as Schema from '../schema';
@@ -39,6 +40,17 @@ export function inFile<T>(read: (file: InstanceType<typeof Database>) => T): T {
 
 export function allRows(table: string): unknown[] {
   return inFile((file) => file.prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all());
+}
+
+/** The options that "fixed_for" holds, in insertion order, without their timestamps. */
+export function storedOptions(): FixedForRow[] {
+  return inFile((file) =>
+    file
+      .prepare<[], FixedForRow>(
+        'SELECT caseregister_id, detailtype_id, detailtype FROM fixed_for ORDER BY rowid',
+      )
+      .all(),
+  );
 }
 
 export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {

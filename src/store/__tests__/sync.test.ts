@@ -1,4 +1,5 @@
 import { startHttpServer, loadWithApiBase } from '../../../jest/httpServer';
+import { sqliteDriverControl } from '../../../jest/sqliteDriver';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import type * as SecureStore from '../../../jest/secureStore';
 import type * as Sync from '../sync';
@@ -118,6 +119,48 @@ describe('syncFixedFor', () => {
 
     expect(failure).toBeInstanceOf(Error);
     expect(lines).toEqual([...STARTED, ['error', '[SYNC] Failed:', failure]]);
+  });
+
+  test.each<[string, unknown]>([
+    ['an object', {}],
+    ['true', true],
+    ['a text', 'abc'],
+    ['a number', 7],
+  ])('a set "data" that is %s fails before anything is written', async (_case, data) => {
+    await store.saveFixedFor([{ caseregister_id: 1, detailtype_id: 1, detailtype: 'Kept' }]);
+    const before = allRows('fixed_for');
+    server.respond('GET', DOWNLOAD, { body: { status: true, data } });
+
+    const failure = await syncFixedFor().catch((error: unknown) => error);
+
+    expect(failure).toEqual(new Error('API returned "data" that is not a list'));
+    expect(lines).toEqual([...RECEIVED, ['error', '[SYNC] Failed:', failure]]);
+    expect(allRows('fixed_for')).toEqual(before);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a record', null],
+    ['a text register id', { caseregister_id: '1', detailtype_id: 12, detailtype: 'Odd' }],
+    ['a fraction for its id', { caseregister_id: 1, detailtype_id: 1.5, detailtype: 'Odd' }],
+    ['a number for its label', { caseregister_id: 1, detailtype_id: 12, detailtype: 5 }],
+  ])('a row that is %s fails the sync before anything is written', async (_case, third) => {
+    const executedBefore = sqliteDriverControl.executed().length;
+    server.respond('GET', DOWNLOAD, {
+      body: {
+        status: true,
+        data: [
+          { caseregister_id: 1, detailtype_id: 10, detailtype: 'Hearing' },
+          { caseregister_id: 1, detailtype_id: 11, detailtype: 'Evidence' },
+          third,
+        ],
+      },
+    });
+
+    const failure = await syncFixedFor().catch((error: unknown) => error);
+
+    expect(failure).toEqual(new Error('API returned an invalid fixed-for row at index 2'));
+    expect(lines).toEqual([...RECEIVED, ['error', '[SYNC] Failed:', failure]]);
+    expect(sqliteDriverControl.executed().slice(executedBefore)).toEqual([]);
   });
 
   test('a row that cannot be stored fails the sync and leaves the stored options as they were', async () => {

@@ -1,0 +1,204 @@
+// Where a parsed reply body becomes the app's typed record, or a failure. Nothing else in the app
+// reads the server's JSON: each reply has one guard here.
+import { isSet } from './protocol';
+import type {
+  DiaryEntry,
+  FixedForItem,
+  FixedForRow,
+  SessionUser,
+  SyncVersionEntry,
+  UpdatableCase,
+  UpdatableRegions,
+} from './protocol';
+
+/** A failed reply whose text is the server's own "message", which a screen may show as it is. */
+export class ServerMessage extends Error {}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A member of an object body; undefined for any other body. */
+export function member(body: unknown, name: string): unknown {
+  return isRecord(body) ? body[name] : undefined;
+}
+
+export function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The error text of a refused request: "message", then (for POSTs) "messages" "error". */
+export function refusalText(body: unknown, fallback: string, readMessages: boolean): string {
+  return (
+    nonEmptyText(member(body, 'message')) ??
+    (readMessages ? nonEmptyText(member(member(body, 'messages'), 'error')) : undefined) ??
+    fallback
+  );
+}
+
+// A reply whose "status" is not set has failed, with its "message" as the text when it has one.
+function checkEnvelope(body: unknown, fallback: string): void {
+  if (!isSet(member(body, 'status')))
+    throw new Error(nonEmptyText(member(body, 'message')) ?? fallback);
+}
+
+// A number where text is due shows as its decimal text; any other value counts as missing.
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
+}
+
+function idOf(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+export interface SignIn {
+  token: string;
+  /** The user as the server sent it, all of its members: it is stored whole. */
+  user: SessionUser;
+  /** Read by the sync check, whose failures never undo the sign-in. */
+  syncVersions: unknown;
+}
+
+/** The sign-in reply: it stands only with a non-empty "token" and a "user" object. */
+export function signInOf(body: unknown): SignIn {
+  const token = member(body, 'token');
+  const user = member(body, 'user');
+  if (typeof token !== 'string' || token === '' || !isRecord(user)) {
+    throw new Error('Unexpected sign-in reply from the server');
+  }
+  return { token, user, syncVersions: member(body, 'sync_versions') };
+}
+
+/** "sync_versions": missing or null is the empty list; entries that are not records are skipped. */
+export function syncVersionsOf(value: unknown): SyncVersionEntry[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Error('sync_versions is not a list');
+  return value.filter(isRecord).flatMap((entry) => {
+    if (typeof entry.entity !== 'string') return [];
+    // Compared as a number, as the version text "3" always was.
+    const version = entry.version === undefined ? undefined : Number(entry.version);
+    return [{ entity: entry.entity, version }];
+  });
+}
+
+/** A downloaded row as the store receives it: a missing member arrives as null, which it refuses. */
+export type ReceivedRow = { [Name in keyof FixedForRow]: FixedForRow[Name] | null };
+
+function downloadedRowOf(row: unknown, index: number): ReceivedRow {
+  const wholeOrNull = (value: unknown) =>
+    value === undefined || value === null || Number.isSafeInteger(value);
+  const textOrNull = (value: unknown) =>
+    value === undefined || value === null || typeof value === 'string';
+  if (
+    !isRecord(row) ||
+    !wholeOrNull(row.caseregister_id) ||
+    !wholeOrNull(row.detailtype_id) ||
+    !textOrNull(row.detailtype)
+  ) {
+    throw new Error(`API returned an invalid fixed-for row at index ${index}`);
+  }
+  const whole = (value: unknown) => (typeof value === 'number' ? value : null);
+  return {
+    caseregister_id: whole(row.caseregister_id),
+    detailtype_id: whole(row.detailtype_id),
+    detailtype: typeof row.detailtype === 'string' ? row.detailtype : null,
+  };
+}
+
+/** The option download's rows; "data" missing or not set is none, and any other non-list fails. */
+export function downloadedRowsOf(body: unknown): ReceivedRow[] {
+  if (!isSet(member(body, 'status'))) throw new Error('API returned unsuccessful status');
+  const data = member(body, 'data');
+  if (!isSet(data)) return [];
+  if (!Array.isArray(data)) throw new Error('API returned "data" that is not a list');
+  return data.map(downloadedRowOf);
+}
+
+function diaryEntryOf(entry: Record<string, unknown>): DiaryEntry {
+  return {
+    id: idOf(entry.id),
+    CourtNameAb: textOf(entry.CourtNameAb),
+    courtat: textOf(entry.courtat),
+    CaseNo: textOf(entry.CaseNo),
+    fParty: textOf(entry.fParty),
+    sParty: textOf(entry.sParty),
+    dDatum: textOf(entry.dDatum),
+    dDateFor: textOf(entry.dDateFor),
+    dRemarks: textOf(entry.dRemarks),
+    PartyLC: textOf(entry.PartyLC),
+  };
+}
+
+/** The diary's entries in the reply's order; a "status" not set gives none. */
+export function diaryEntriesOf(body: unknown): DiaryEntry[] {
+  // An empty list would read as a diary without cases: a reply whose "status" is not set, a
+  // JSON null among them, is a failed load.
+  if (!isSet(member(body, 'status'))) {
+    const message = nonEmptyText(member(body, 'message'));
+    throw message === undefined
+      ? new Error('Failed to load the case diary')
+      : new ServerMessage(message);
+  }
+  const diary = member(body, 'diary');
+  if (!Array.isArray(diary)) return [];
+  // A list item that is not a record has nothing to show, and its card could not be drawn.
+  return diary.filter(isRecord).map(diaryEntryOf);
+}
+
+// A case without a register could never be given its next date, so it is not listed.
+function updatableCaseOf(item: Record<string, unknown>): UpdatableCase[] {
+  const register = idOf(item.tb_caseregisters_id);
+  if (register === undefined) return [];
+  const optional = (value: unknown) =>
+    value === null || typeof value === 'number' ? value : textOf(value);
+  return [
+    {
+      id: idOf(item.id),
+      CourtNameAb: textOf(item.CourtNameAb),
+      CaseNo: textOf(item.CaseNo),
+      fParty: textOf(item.fParty),
+      sParty: textOf(item.sParty),
+      UpdatableDate: textOf(item.UpdatableDate),
+      uDateFor: optional(item.uDateFor),
+      uRemarks: optional(item.uRemarks),
+      tb_caseregisters_id: register,
+    },
+  ];
+}
+
+/** Region name to its cases, in the reply's key order; a region without a list has no cases. */
+export function updatableRegionsOf(body: unknown): UpdatableRegions {
+  checkEnvelope(body, 'Failed to load cases');
+  const regions = member(body, 'updatable');
+  if (!isRecord(regions)) return {};
+  const result: UpdatableRegions = {};
+  for (const [name, cases] of Object.entries(regions)) {
+    result[name] = Array.isArray(cases) ? cases.filter(isRecord).flatMap(updatableCaseOf) : null;
+  }
+  return result;
+}
+
+/** A register's options; an item without an id and a label cannot be offered, so it is left out. */
+export function fixedForItemsOf(body: unknown): FixedForItem[] {
+  checkEnvelope(body, 'Failed to load fixed for options');
+  const items = member(body, 'fixedforitems');
+  if (!Array.isArray(items)) return [];
+  return items.filter(isRecord).flatMap((item) => {
+    const id = idOf(item.id);
+    const detailtype = textOf(item.detailtype);
+    return id === undefined || detailtype === undefined ? [] : [{ id, detailtype }];
+  });
+}
+
+/** The add-date reply: its "status" says whether the date was saved. */
+export function checkAddDateReply(body: unknown): void {
+  checkEnvelope(body, 'Unable to save');
+}
+
+/** The ticket reply: a non-empty "ticket", or the failure. */
+export function ticketOf(body: unknown): string {
+  const ticket = nonEmptyText(member(body, 'ticket'));
+  if (ticket === undefined) throw new Error('Could not create web session');
+  return ticket;
+}

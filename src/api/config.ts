@@ -65,7 +65,7 @@ function readSetting(): { apiBaseUrl: string; failure: string | null } {
       failure: null,
     };
   } catch (error) {
-    return { apiBaseUrl: '', failure: (error as Error).message };
+    return { apiBaseUrl: '', failure: error instanceof Error ? error.message : String(error) };
   }
 }
 

@@ -257,6 +257,39 @@ describe('a date saved through Add Date', () => {
   });
 });
 
+describe('a failed diary load', () => {
+  test.each([
+    ['a dropped connection', { destroy: true }],
+    ['"status" not set', { status: 200, body: { status: false, diary: [] } }],
+    ['a refusal with an empty diary', { status: 503, body: { diary: [] } }],
+    ['the JSON null', { status: 200, rawBody: 'null' }],
+  ])('%s keeps the stored hearings and the schedule as they were', async (_case, reply) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    const { rntl } = app();
+    rntl.act(() => topNavigation(rntl).navigate('Dashboard'));
+    await rntl.screen.findByText('Hello World');
+    const hearings = allRows('hearings');
+    const calls = notificationsControl.calls();
+
+    server().respond('GET', DIARY_PATH, reply);
+    rntl.act(() => topNavigation(rntl).navigate('CaseDiaryView'));
+    await rntl.screen.findByText('Something went wrong');
+    // Time for a recording that should not have been started to reach the store and the phone.
+    for (let turn = 0; turn < 50; turn += 1) {
+      await rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+
+    expect(allRows('hearings')).toEqual(hearings);
+    expect(notificationsControl.calls()).toEqual(calls);
+    expect(notificationsControl.scheduled()).toEqual([EVENING_TODAY]);
+  });
+});
+
 describe('a refused permission', () => {
   test.each([
     ['refused at the question', 'refused'],

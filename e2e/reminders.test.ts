@@ -1,4 +1,5 @@
-import { setUpApp } from './support/app';
+import { clippedTexts } from './support/audit';
+import { setUpApp, VIEWPORT } from './support/app';
 
 const app = setUpApp();
 
@@ -36,22 +37,29 @@ describe('reminders in the web build', () => {
     await tab.back().click();
     await tab.header('What do you want to do?').waitFor();
 
-    const bell = tab.button('Reminders');
-    const box = await bell.boundingBox();
-    expect(box!.width).toBeGreaterThanOrEqual(44);
-    expect(box!.height).toBeGreaterThanOrEqual(44);
-    await bell.click();
+    // axe, and every control (the bell among them) at least 44 by 44.
+    await tab.audit('menu with the reminders bell');
+    await tab.button('Reminders').click();
 
     await tab.header('Reminders').waitFor();
     await tab.header('Reminders need the phone app').waitFor();
-    await tab.page
-      .getByText(
-        'Hearing reminders are notifications of the Case Diary app on a phone. This web version cannot send them, so it schedules nothing.',
-        { exact: true },
-      )
-      .waitFor();
+    const explanation = tab.page.getByText(
+      'Hearing reminders are notifications of the Case Diary app on a phone. This web version cannot send them, so it schedules nothing.',
+      { exact: true },
+    );
+    await explanation.waitFor();
     expect(await tab.page.getByRole('switch').count()).toBe(0);
     await tab.screenshot('reminders-web');
+
+    // On a desktop window the text keeps a readable line length.
+    await tab.resize({ width: 1440, height: 900 });
+    expect((await explanation.boundingBox())!.width).toBeLessThanOrEqual(640);
+    await tab.screenshot('reminders-web@1440');
+    // 200 % zoom: half the phone's window in CSS pixels, and no text cut off.
+    await tab.resize({ width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 });
+    expect(await clippedTexts(tab.page.mainFrame())).toEqual([]);
+    await tab.screenshot('reminders-web@200');
+    await tab.resize(VIEWPORT);
 
     expect(await tab.page.evaluate(notificationCalls)).toEqual([]);
     expect(await tab.page.evaluate(() => Notification.permission)).toBe('default');

@@ -152,6 +152,10 @@ export class AppPage {
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
     )`);
+    // A modal that has faded in turns into a dialog only when the fade's end event has run.
+    await this.page.waitForFunction(
+      `document.querySelector('[aria-modal="true"]:not([role="dialog"])') === null`,
+    );
   }
 
   /**

@@ -62,13 +62,23 @@ export function hearingsFromDiary(lawyer: string, entries: readonly DiaryEntry[]
   return hearings;
 }
 
-/** The hearing a saved next date sets: the form knows its register and day, not its court. */
+/**
+ * The hearing a saved next date sets: its register and day, and its court when the form was
+ * opened from a case's card. The card's parties are never passed here.
+ */
 export function hearingFromAddedDate(
   lawyer: string,
   caseregisterId: number | string,
   day: string,
+  court: string | null,
 ): Hearing | null {
   const date = readHearingDate(day);
   if (date === null) return null;
-  return { lawyer, key: `register:${String(caseregisterId)}:${date.day}`, ...date, court: null };
+  const place = text(court);
+  return {
+    lawyer,
+    key: `register:${String(caseregisterId)}:${date.day}`,
+    ...date,
+    court: place === '' ? null : place,
+  };
 }

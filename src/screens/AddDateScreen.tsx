@@ -93,7 +93,8 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         remark: remarks,
       });
       showAlert('Success', 'Data saved');
-      void recordAddedDate(caseregisterId, formatDate(date));
+      // The court only: a reminder shows on the lock screen, where parties must not.
+      void recordAddedDate(caseregisterId, formatDate(date), caseDetails?.court ?? null);
     } catch (failure) {
       showAlert(
         'Save failed',

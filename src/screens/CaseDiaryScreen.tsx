@@ -43,30 +43,62 @@ function Cell({ value }: { value: unknown }) {
   return <Text style={styles.cell}>{fieldText(value)}</Text>;
 }
 
-function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
+function present(value: unknown): string {
+  return fieldText(value).trim();
+}
+
+function labelled(label: string, value: unknown): string {
+  return present(value) === '' ? '' : `${label} ${present(value)}`;
+}
+
+// A screen reader reads the card as one sentence in the order it is drawn; empty places are left out.
+function spokenEntry(entry: DiaryEntry): string {
+  const fParty = present(entry.fParty);
+  const sParty = present(entry.sParty);
+  return [
+    [present(entry.CourtNameAb), present(entry.courtat)].filter(Boolean).join(' at '),
+    labelled('case', entry.CaseNo),
+    fParty === '' && sParty === '' ? '' : `${fParty} versus ${sParty}`.trim(),
+    labelled('date', entry.dDatum),
+    labelled('for', entry.dDateFor),
+    labelled('remarks', entry.dRemarks),
+    labelled('appearing for', entry.PartyLC),
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
+/** One diary entry as a card (drawn by `redenerCase`). */
+export function DiaryCard({ entry }: { entry: DiaryEntry }) {
   return (
     <View style={styles.card}>
-      <View style={styles.row}>
-        <Cell value={item.CourtNameAb} />
-        <Cell value={item.courtat} />
-        <Cell value={item.CaseNo} />
+      <View accessible role="group" accessibilityLabel={spokenEntry(entry)}>
+        <View style={styles.row}>
+          <Cell value={entry.CourtNameAb} />
+          <Cell value={entry.courtat} />
+          <Cell value={entry.CaseNo} />
+        </View>
+        <View style={styles.row}>
+          <Cell value={entry.fParty} />
+          <Text style={styles.versus}>vs.</Text>
+          <Cell value={entry.sParty} />
+        </View>
+        <View style={styles.row}>
+          <Cell value={entry.dDatum} />
+          <Cell value={entry.dDateFor} />
+          <Cell value={entry.dRemarks} />
+        </View>
+        <View style={styles.row}>
+          <Cell value={entry.PartyLC} />
+        </View>
       </View>
-      <View style={styles.row}>
-        <Cell value={item.fParty} />
-        <Text style={styles.versus}>vs.</Text>
-        <Cell value={item.sParty} />
-      </View>
-      <View style={styles.row}>
-        <Cell value={item.dDatum} />
-        <Cell value={item.dDateFor} />
-        <Cell value={item.dRemarks} />
-      </View>
-      <View style={styles.row}>
-        <Cell value={item.PartyLC} />
-      </View>
-      <PrimaryButton label="Details" onPress={() => showDetails(item)} style={styles.details} />
+      <PrimaryButton label="Details" onPress={() => showDetails(entry)} style={styles.details} />
     </View>
   );
+}
+
+function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
+  return <DiaryCard entry={item} />;
 }
 
 // The lawyer's case diary, one card per entry in the server's order.
@@ -102,7 +134,9 @@ export function CaseDiaryScreen() {
     return (
       <CentredState>
         <Text style={styles.stateTitle}>Something went wrong</Text>
-        <Text style={styles.stateText}>{failure}</Text>
+        <Text style={styles.stateText} accessibilityLiveRegion="polite">
+          {failure}
+        </Text>
         <PrimaryButton label="Retry" onPress={() => void loadData()} style={styles.retry} />
       </CentredState>
     );
@@ -168,7 +202,8 @@ const styles = StyleSheet.create({
     color: palette.text,
   },
   versus: {
-    width: 36,
+    // At least its own width, so the parties line up; more when the phone's text is larger.
+    minWidth: 36,
     fontSize: 14,
     fontWeight: '700',
     color: palette.text,

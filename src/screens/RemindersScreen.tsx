@@ -10,6 +10,7 @@ import { rescheduleReminders } from '../session/reminders';
 import { useAuth } from '../session/session';
 import { getReminderSettings, saveReminderSettings } from '../store/reminderSettings';
 import { palette } from '../ui/palette';
+import { readableWidth } from '../ui/readableWidth';
 import { ReminderRow } from './ReminderRow';
 
 export const REFUSED_TEXT =
@@ -152,6 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   content: {
+    ...readableWidth,
     padding: 20,
   },
   title: {

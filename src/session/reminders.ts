@@ -74,10 +74,14 @@ export function recordDiaryHearings(entries: readonly DiaryEntry[]): Promise<voi
   return record((lawyer) => replaceHearings(lawyer, hearingsFromDiary(lawyer, entries)));
 }
 
-/** After a saved next date. Never raises. */
-export function recordAddedDate(caseregisterId: number | string, day: string): Promise<void> {
+/** After a saved next date, with its court when known (never its parties). Never raises. */
+export function recordAddedDate(
+  caseregisterId: number | string,
+  day: string,
+  court: string | null,
+): Promise<void> {
   return record(async (lawyer) => {
-    const hearing = hearingFromAddedDate(lawyer, caseregisterId, day);
+    const hearing = hearingFromAddedDate(lawyer, caseregisterId, day, court);
     if (hearing !== null) await addHearing(hearing);
   });
 }

@@ -8,7 +8,7 @@ interface Props {
   value: string;
 }
 
-// A label/value row of a card; the fixed label column lines the values up.
+// A label/value row of a card; the label column lines the values up, and widens for larger text.
 export const MetaRow = memo(function MetaRow({ label, value }: Props) {
   return (
     <View style={styles.row}>
@@ -27,7 +27,8 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   label: {
-    width: 84,
+    minWidth: 84,
+    paddingRight: 4,
     fontSize: 13,
     color: palette.muted,
   },

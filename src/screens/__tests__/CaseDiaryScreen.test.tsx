@@ -1,7 +1,7 @@
 // The case diary list against a real HTTP server.
 import { Alert, StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
@@ -91,11 +91,9 @@ function cards(): string[][][] {
   const isRow = (node: TreeNode) =>
     node.type === 'View' &&
     StyleSheet.flatten(node.props.style as ViewStyle)?.flexDirection === 'row';
+  // A card's rows sit in the group that a screen reader reads as one.
   return tree()
-    .findAll(
-      (node) =>
-        node.type === 'View' && node.findAll(isRow).length === 4 && node.children.length > 4,
-    )
+    .findAll((node) => node.type === 'View' && (node.props as { role?: string }).role === 'group')
     .map((card) =>
       card.findAll(isRow).map((row) => row.findAll((node) => node.type === 'Text').map(textOf)),
     );
@@ -150,14 +148,49 @@ describe('a diary reply with "status" set', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  test('"vs." is bold with a width of its own', async () => {
+  test('"vs." is bold, with a width of its own that larger text can widen', async () => {
     answerDiary({ status: 200, body: { status: true, diary: [FIRST] } });
     render(<CaseDiaryScreen />);
     await loaded();
     const style = StyleSheet.flatten(screen.getByText('vs.').props.style);
     expect(style.fontWeight).toBe('700');
-    expect(typeof style.width).toBe('number');
+    // Not a share of the row as the values have, and never narrower than at normal size.
+    expect(style.flex).toBeUndefined();
+    expect(style.minWidth).toBe(36);
+    expect(style.width).toBeUndefined();
+    expect(style.maxWidth).toBeUndefined();
   });
+
+  test.each([
+    [
+      'every field',
+      FIRST,
+      `DC at Pune, case CS 112/2023, Ravi Kulkarni versus Mohan Patil, date 2024-05-14, for Evidence, remarks ${FIRST.dRemarks}, appearing for Plaintiff`,
+    ],
+    [
+      'an empty remark',
+      SECOND,
+      'HC at Mumbai, case WP 9/2024, Sunita Rao versus State of Maharashtra, date 2024-05-02, for Hearing, appearing for Petitioner',
+    ],
+    [
+      'a blank court, a numeric case, one party',
+      { id: 2, CourtNameAb: ' ', courtat: 'Nashik', CaseNo: 4521, fParty: 'A', PartyLC: null },
+      'Nashik, case 4521, A versus',
+    ],
+    ['a date alone', { id: 3, dDatum: '2024-06-01' }, 'date 2024-06-01'],
+  ])(
+    'a screen reader reads a card with %s as one sentence: court, case, parties, dates',
+    async (_case, entry, sentence) => {
+      answerDiary({ status: 200, body: { status: true, diary: [entry] } });
+      render(<CaseDiaryScreen />);
+      await loaded();
+      const card = screen.getByLabelText(sentence, { exact: true });
+      expect(card.props.accessible).toBe(true);
+      // The button stays a control of its own beside the sentence.
+      expect(within(card).queryByText('Details')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Details' })).toBeTruthy();
+    },
+  );
 
   test('an entry without "sParty" or other fields leaves their places empty', async () => {
     const { sParty: _sParty, courtat: _courtat, PartyLC: _partyLC, ...partial } = FIRST;

@@ -202,6 +202,94 @@ describe('turning a reminder on', () => {
   });
 });
 
+/** The native view of this name: the date dialog's or the option picker's. */
+function isHost(node: ReactTestInstance, name: string): boolean {
+  return node.type === name;
+}
+
+describe('a date saved through Add Date', () => {
+  const details = {
+    court: 'DC Nashik',
+    caseNo: 'CS 5/2026',
+    firstParty: 'Sita Devi',
+    secondParty: 'Gopal Rao',
+  };
+
+  test('opened from a case card, it is reminded with its court and never its parties', async () => {
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    server().respond('GET', '/api/dateorder/add_date/11', {
+      status: 200,
+      body: { status: true, fixedforitems: [{ id: 3, detailtype: 'Hearing' }] },
+    });
+    server().respond('POST', '/api/dateorder/add_date', { status: 200, body: { status: true } });
+    const { rntl } = app();
+    rntl.act(() =>
+      topNavigation(rntl).navigate('AddDateView', { caseregister_id: 11, caseDetails: details }),
+    );
+    await rntl.waitFor(() => expect(rntl.screen.queryByText('Loading options…')).toBeNull());
+
+    rntl.fireEvent.press(rntl.screen.getByText(/ 📆$/));
+    const [dialog] = rntl.screen.UNSAFE_root.findAll((node) => isHost(node, 'RNDateTimePicker'));
+    rntl.fireEvent(dialog, 'change', {
+      nativeEvent: { timestamp: instantOf(TOMORROW, '12:00', ZONE), utcOffset: 0 },
+    });
+    const [picker] = rntl.screen.UNSAFE_root.findAll((node) => isHost(node, 'RNCPicker'));
+    rntl.fireEvent(picker, 'change', { nativeEvent: { newValue: '3', newIndex: 1 } });
+    rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Save' }));
+
+    await rntl.waitFor(() =>
+      expect(notificationsControl.scheduled()).toEqual([
+        {
+          ...EVENING_TODAY,
+          title: 'Tomorrow: 3 hearings',
+          body: 'DC Pune 10:30, DC Nashik, HC Mumbai',
+        },
+      ]),
+    );
+    const kept = JSON.stringify([allRows('hearings'), notificationsControl.scheduled()]);
+    for (const party of [details.firstParty, details.secondParty, details.caseNo]) {
+      expect(kept).not.toContain(party);
+    }
+  });
+});
+
+describe('a failed diary load', () => {
+  test.each([
+    ['a dropped connection', { destroy: true }],
+    ['"status" not set', { status: 200, body: { status: false, diary: [] } }],
+    ['a refusal with an empty diary', { status: 503, body: { diary: [] } }],
+    ['the JSON null', { status: 200, rawBody: 'null' }],
+  ])('%s keeps the stored hearings and the schedule as they were', async (_case, reply) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signedIn();
+    await loadDiary();
+    await openReminders();
+    notificationsControl.answerPermission('granted');
+    await turnOn('Remind me the evening before');
+    const { rntl } = app();
+    rntl.act(() => topNavigation(rntl).navigate('Dashboard'));
+    await rntl.screen.findByText('Hello World');
+    const hearings = allRows('hearings');
+    const calls = notificationsControl.calls();
+
+    server().respond('GET', DIARY_PATH, reply);
+    rntl.act(() => topNavigation(rntl).navigate('CaseDiaryView'));
+    await rntl.screen.findByText('Something went wrong');
+    // Time for a recording that should not have been started to reach the store and the phone.
+    for (let turn = 0; turn < 50; turn += 1) {
+      await rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+
+    expect(allRows('hearings')).toEqual(hearings);
+    expect(notificationsControl.calls()).toEqual(calls);
+    expect(notificationsControl.scheduled()).toEqual([EVENING_TODAY]);
+  });
+});
+
 describe('a refused permission', () => {
   test.each([
     ['refused at the question', 'refused'],

@@ -47,15 +47,19 @@ function titles(): string[] {
   return notificationsControl.scheduled().map((notice) => `${notice.title} | ${notice.body}`);
 }
 
-test('a date saved through Add Date is reminded, its court not known', async () => {
+test('a date saved through Add Date is reminded once, with its court when the form knew it', async () => {
   signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
   await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
 
-  await reminders.recordAddedDate(11, TOMORROW);
-  await reminders.recordAddedDate(11, TOMORROW);
+  await reminders.recordAddedDate(11, TOMORROW, null);
+  await reminders.recordAddedDate(11, TOMORROW, null);
+  await reminders.recordAddedDate(12, TOMORROW, ' DC Nashik ');
+  await reminders.recordAddedDate(13, TOMORROW, ' ');
 
-  expect(titles()).toEqual(['Tomorrow: 2 hearings | DC Pune, Court not known']);
+  expect(titles()).toEqual([
+    'Tomorrow: 4 hearings | DC Nashik, DC Pune, Court not known, Court not known',
+  ]);
 });
 
 test("two lawyers on one phone: each sign-in schedules only that lawyer's reminders", async () => {

@@ -15,16 +15,19 @@ interface Props {
 
 const STEP_MINUTES = 15;
 
+// The spoken name holds the visible text, so voice control finds the button by what it shows.
 function StepButton(props: {
   text: string;
-  label: string;
+  name: string;
+  hint: string;
   disabled: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={`${props.name} ${props.text}`}
+      accessibilityHint={props.hint}
       accessibilityState={{ disabled: props.disabled }}
       disabled={props.disabled}
       onPress={props.onPress}
@@ -59,13 +62,15 @@ export function ReminderRow({ label, name, value, disabled, onToggle, onShift }:
         <View style={styles.steps}>
           <StepButton
             text={`−${STEP_MINUTES} min`}
-            label={`${name} ${STEP_MINUTES} minutes earlier`}
+            name={name}
+            hint={`${STEP_MINUTES} minutes earlier`}
             disabled={disabled}
             onPress={() => onShift(-STEP_MINUTES)}
           />
           <StepButton
             text={`+${STEP_MINUTES} min`}
-            label={`${name} ${STEP_MINUTES} minutes later`}
+            name={name}
+            hint={`${STEP_MINUTES} minutes later`}
             disabled={disabled}
             onPress={() => onShift(STEP_MINUTES)}
           />

@@ -178,9 +178,7 @@ describe('turning a reminder on', () => {
     const { rntl } = app();
 
     await rntl.act(async () => {
-      rntl.fireEvent.press(
-        rntl.screen.getByRole('button', { name: 'Evening reminder 15 minutes later' }),
-      );
+      rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Evening reminder +15 min' }));
     });
     await rntl.screen.findByText('at 18:15');
     await turnOn('Remind me on the morning');

@@ -201,7 +201,7 @@ async function main(): Promise<void> {
       report({
         name: 'lighthouse',
         title:
-          '7. Lighthouse, mobile preset, on the Login page: the demo build against a blank Expo export',
+          '9. Lighthouse, mobile preset, on the Login page: the demo build against a blank Expo export',
         timings: [],
         figures,
         checks,

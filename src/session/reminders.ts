@@ -57,33 +57,50 @@ export async function refreshReminders(): Promise<void> {
   }
 }
 
-async function record(update: (lawyer: string) => Promise<void>): Promise<void> {
-  if (!notifications.remindersAvailable) return;
-  try {
-    const lawyer = await storedLawyer();
-    if (lawyer === null) return;
-    await update(lawyer);
-    await rescheduleReminders();
-  } catch (error) {
-    log.warn('[REMINDERS] Recording hearings failed:', error);
-  }
+// Whose hearings a reply tells of is read before its request starts: a reply that arrives
+// after a sign-out, or after another lawyer's sign-in, is dropped rather than filed under
+// whoever is signed in by then.
+function beginRecord(): (update: (lawyer: string) => Promise<void>) => Promise<void> {
+  if (!notifications.remindersAvailable) return async () => undefined;
+  const requester = storedLawyer();
+  requester.catch(() => undefined);
+  return async (update) => {
+    try {
+      const lawyer = await requester;
+      if (lawyer === null || (await storedLawyer()) !== lawyer) return;
+      await update(lawyer);
+      await rescheduleReminders();
+    } catch (error) {
+      log.warn('[REMINDERS] Recording hearings failed:', error);
+    }
+  };
 }
 
-/** After a successful diary load: its hearings replace the lawyer's. Never raises. */
-export function recordDiaryHearings(entries: readonly DiaryEntry[]): Promise<void> {
-  return record((lawyer) => replaceHearings(lawyer, hearingsFromDiary(lawyer, entries)));
+/**
+ * Before a diary request: gives what records its reply, whose hearings replace the lawyer's.
+ * The recording never raises.
+ */
+export function beginDiaryRecord(): (entries: readonly DiaryEntry[]) => Promise<void> {
+  const record = beginRecord();
+  return (entries) =>
+    record((lawyer) => replaceHearings(lawyer, hearingsFromDiary(lawyer, entries)));
 }
 
-/** After a saved next date, with its court when known (never its parties). Never raises. */
-export function recordAddedDate(
+/**
+ * Before a next-date save: gives what records the saved date, with its court when known
+ * (never its parties). The recording never raises.
+ */
+export function beginAddedDateRecord(): (
   caseregisterId: number | string,
   day: string,
   court: string | null,
-): Promise<void> {
-  return record(async (lawyer) => {
-    const hearing = hearingFromAddedDate(lawyer, caseregisterId, day, court);
-    if (hearing !== null) await addHearing(hearing);
-  });
+) => Promise<void> {
+  const record = beginRecord();
+  return (caseregisterId, day, court) =>
+    record(async (lawyer) => {
+      const hearing = hearingFromAddedDate(lawyer, caseregisterId, day, court);
+      if (hearing !== null) await addHearing(hearing);
+    });
 }
 
 /** At sign-out: nothing scheduled, nothing left showing. Never raises. */

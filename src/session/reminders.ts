@@ -1,7 +1,8 @@
 // Keeps the phone's scheduled hearing reminders in step with what the app has seen, for the
 // lawyer whose sign-in is stored. Reminders are a convenience: a failure here is logged and
 // never stops a diary load, a save or a sign-in.
-import type { DiaryEntry, SessionUser } from '../api/protocol';
+import { storedUserOf } from '../api/guards';
+import type { DiaryEntry } from '../api/protocol';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { getItem } from '../platform/secureStorage';
@@ -24,7 +25,7 @@ function inTurn(task: () => Promise<void>): Promise<void> {
 
 async function storedLawyer(): Promise<string | null> {
   const text = await getItem(USER_KEY);
-  return text ? lawyerKey(JSON.parse(text) as SessionUser) : null;
+  return text ? lawyerKey(storedUserOf(text)) : null;
 }
 
 function deviceTimeZone(): string {

@@ -103,13 +103,15 @@ describe('restoring the stored sign-in', () => {
     expect(loggedErrors('Failed to load authentication:')).toEqual([]);
   });
 
-  test.each([
+  test.each<[string, string, unknown]>([
     ['not JSON', '{name: Asha', expect.any(SyntaxError)],
-    ...['null', '5', '"Asha Rao"', '[{"name":"Asha Rao"}]'].map((text) => [
-      `JSON but not an object: ${text}`,
-      text,
-      new Error('The stored user is not an object'),
-    ]),
+    ...['null', '5', '"Asha Rao"', '[{"name":"Asha Rao"}]'].map(
+      (text): [string, string, unknown] => [
+        `JSON but not an object: ${text}`,
+        text,
+        new Error('The stored user is not an object'),
+      ],
+    ),
   ])('a user that is %s: logged, signed out, both entries stay', async (_case, text, failure) => {
     const entries = { auth_token: 'token-stored', auth_user: text };
     app().secureStore.seed(entries);

@@ -6,7 +6,6 @@ import type {
   FixedForItem,
   FixedForRow,
   SessionUser,
-  SyncVersionEntry,
   UpdatableCase,
   UpdatableRegions,
 } from './protocol';
@@ -92,15 +91,23 @@ export function pageReportOf(parsed: unknown): ReceivedPageReport | undefined {
   return { type: parsed.type, args: parsed.args };
 }
 
+/** One "sync_versions" entry, its "version" both as it came and as the number compared. */
+export interface ReceivedSyncVersion {
+  entity: string;
+  /** As the server sent it: the log shows it so. */
+  sent: unknown;
+  /** Compared as a number, as the version text "3" always was. */
+  version: number | undefined;
+}
+
 /** "sync_versions": missing or null is the empty list; entries that are not records are skipped. */
-export function syncVersionsOf(value: unknown): SyncVersionEntry[] {
+export function syncVersionsOf(value: unknown): ReceivedSyncVersion[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Error('sync_versions is not a list');
   return value.filter(isRecord).flatMap((entry) => {
     if (typeof entry.entity !== 'string') return [];
-    // Compared as a number, as the version text "3" always was.
     const version = entry.version === undefined ? undefined : Number(entry.version);
-    return [{ entity: entry.entity, version }];
+    return [{ entity: entry.entity, sent: entry.version, version }];
   });
 }
 

@@ -9,7 +9,8 @@
  * - calls(): in order, 'schedule <id>', 'cancel all', 'dismiss all', 'ask permission'.
  * - answerPermission(answer): what the phone says next: 'granted', 'refused' (may ask again) or
  *   'blocked' (turned off in the phone's settings). 'undetermined' until told.
- * - tap(identifier): the lawyer taps that scheduled notification, with the app open.
+ * - tap(identifier): the lawyer taps that scheduled notification, with the app open (kept as
+ *   the last response too, as the phone does).
  * - launchWith(identifier): the app was launched by a tap on it.
  */
 export interface ScheduledRecord {
@@ -87,6 +88,8 @@ export const notificationsControl = {
   },
   tap(identifier: string): void {
     const response = responseTo(identifier);
+    // As on the phone, every tap is also kept as the last one.
+    state.lastResponse = response;
     for (const listener of state.listeners.get('onDidReceiveNotificationResponse') ?? []) {
       listener(response);
     }

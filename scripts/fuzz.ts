@@ -95,11 +95,22 @@ function run(chunk: Chunk): Promise<Outcome> {
       const replay =
         `FC_SEED=${chunk.seed} FC_RUNS=${chunk.runs} npx jest --selectProjects app ` +
         `${chunk.property.file} -t '${chunk.property.test}'`;
+      const cases = property ? Number(property[1]) : failed ? Number(failed[1]) : 0;
       if (failed) failures.push(`seed ${failed[2]} path "${failed[3]}" (replay: ${replay})`);
       else if (code !== 0)
         failures.push(`seed ${chunk.seed}, jest exited with ${code} (replay: ${replay})`);
+      // Jest passes a run whose -t matches no test: a chunk counts only for the cases it ran.
+      else if (!property)
+        failures.push(
+          `seed ${chunk.seed}, no property line: no test named "${chunk.property.test}" ran ` +
+            `(replay: ${replay})`,
+        );
+      else if (cases < chunk.runs)
+        failures.push(
+          `seed ${chunk.seed}, ${cases} of ${chunk.runs} cases ran (replay: ${replay})`,
+        );
       resolve({
-        cases: property ? Number(property[1]) : failed ? Number(failed[1]) : 0,
+        cases,
         crashes: property ? Number(property[2]) : 0,
         unhandledRejections: property ? Number(property[3]) : 0,
         rowsLost: lost ? Number(lost[1]) : 0,

@@ -1,12 +1,11 @@
-// Where a parsed reply body becomes the app's typed record, or a failure. Nothing else in the app
-// reads the server's JSON: each reply has one guard here.
+// Where a parsed reply body, or JSON that the app stored or a web page posted, becomes the app's
+// typed record, or a failure. Nothing else in the app reads such JSON: each has one guard here.
 import { isSet } from './protocol';
 import type {
   DiaryEntry,
   FixedForItem,
   FixedForRow,
   SessionUser,
-  SyncVersionEntry,
   UpdatableCase,
   UpdatableRegions,
 } from './protocol';
@@ -70,15 +69,45 @@ export function signInOf(body: unknown): SignIn {
   return { token, user, syncVersions: member(body, 'sync_versions') };
 }
 
+/**
+ * The stored "auth_user" text: the JSON of an object. Anything else raises, as text that is not
+ * JSON does, so that no sign-in is restored with a user that is not one.
+ */
+export function storedUserOf(text: string): SessionUser {
+  const user: unknown = JSON.parse(text);
+  if (!isRecord(user)) throw new Error('The stored user is not an object');
+  return user;
+}
+
+/** A web page's message read as a page report: its "type" and "args" as the page sent them. */
+export interface ReceivedPageReport {
+  type: unknown;
+  args: unknown;
+}
+
+/** A parsed page message is a page report when it is an object whose "__webview" is set. */
+export function pageReportOf(parsed: unknown): ReceivedPageReport | undefined {
+  if (!isRecord(parsed) || !isSet(parsed.__webview)) return undefined;
+  return { type: parsed.type, args: parsed.args };
+}
+
+/** One "sync_versions" entry, its "version" both as it came and as the number compared. */
+export interface ReceivedSyncVersion {
+  entity: string;
+  /** As the server sent it: the log shows it so. */
+  sent: unknown;
+  /** Compared as a number, as the version text "3" always was. */
+  version: number | undefined;
+}
+
 /** "sync_versions": missing or null is the empty list; entries that are not records are skipped. */
-export function syncVersionsOf(value: unknown): SyncVersionEntry[] {
+export function syncVersionsOf(value: unknown): ReceivedSyncVersion[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Error('sync_versions is not a list');
   return value.filter(isRecord).flatMap((entry) => {
     if (typeof entry.entity !== 'string') return [];
-    // Compared as a number, as the version text "3" always was.
     const version = entry.version === undefined ? undefined : Number(entry.version);
-    return [{ entity: entry.entity, version }];
+    return [{ entity: entry.entity, sent: entry.version, version }];
   });
 }
 

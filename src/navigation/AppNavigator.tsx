@@ -22,7 +22,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppNavigator() {
   const { user, loading } = useAuth();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const onReady = useReminderTaps(navigationRef, user !== null);
+  const onReady = useReminderTaps(navigationRef, user !== null, loading);
   if (loading) return null;
 
   return (

@@ -67,9 +67,13 @@ function isReminder(response: Notifications.NotificationResponse | null): boolea
   return response?.notification.request.content.data?.opens === OPENS;
 }
 
+// The phone keeps every tap as the last one; a tap given to a listener is spent, so that a
+// later listener never takes it as the one that launched the app.
 function onReminderOpened(listener: () => void): () => void {
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-    if (isReminder(response)) listener();
+    if (!isReminder(response)) return;
+    Notifications.clearLastNotificationResponse();
+    listener();
   });
   // A tap that launched the app came before anyone listened.
   if (isReminder(Notifications.getLastNotificationResponse())) {

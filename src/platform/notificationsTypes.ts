@@ -21,6 +21,9 @@ export interface NotificationsFacility {
   replaceScheduled(notices: readonly TimedNotice[]): Promise<void>;
   /** Nothing scheduled, nothing left in the notification list. */
   cancelAll(): Promise<void>;
-  /** Calls `listener` when the lawyer taps a reminder, also one that launched the app. */
+  /**
+   * Calls `listener` when the lawyer taps a reminder, also one that launched the app; each tap
+   * reaches one listener once.
+   */
   onReminderOpened(listener: () => void): () => void;
 }

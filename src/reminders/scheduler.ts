@@ -33,7 +33,7 @@ function byTimeThenCourt(a: Hearing, b: Hearing): number {
 }
 
 /** "DC Pune 10:30, HC Mumbai" in time order; a court with no time known shows alone. */
-export function bodyOf(hearings: readonly Hearing[]): string {
+function bodyOf(hearings: readonly Hearing[]): string {
   const items = [...hearings].sort(byTimeThenCourt).map((hearing) => {
     const court = hearing.court ?? 'Court not known';
     return hearing.time === null ? court : `${court} ${hearing.time}`;

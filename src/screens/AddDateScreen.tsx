@@ -18,7 +18,7 @@ import { DatePicker } from '../platform/DatePicker';
 import type { DatePickerEvent } from '../platform/DatePicker';
 import { log } from '../platform/log';
 import { OptionPicker } from '../platform/OptionPicker';
-import { recordAddedDate } from '../session/reminders';
+import { beginAddedDateRecord } from '../session/reminders';
 import { getFixedForByCaseRegId } from '../store/fixedFor';
 import { optionsFromRows, pickerEntries, uniqueOptions } from './fixedForOptions';
 import { formatDate } from '../ui/formatDate';
@@ -85,6 +85,7 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
       return;
     }
     setSaving(true);
+    const recordAddedDate = beginAddedDateRecord();
     try {
       await saveNextDate({
         caseregid: String(caseregisterId),

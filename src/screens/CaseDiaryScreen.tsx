@@ -7,7 +7,7 @@ import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import { CentredState } from '../ui/CentredState';
-import { recordDiaryHearings } from '../session/reminders';
+import { beginDiaryRecord } from '../session/reminders';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -112,9 +112,10 @@ export function CaseDiaryScreen() {
     setLoading(true);
     setFailure(null);
     try {
+      const recordHearings = beginDiaryRecord();
       const diary = await loadDiary();
       setEntries(diary);
-      void recordDiaryHearings(diary);
+      void recordHearings(diary);
     } catch (error) {
       log.error('Failed to load data : ', error);
       setFailure(error instanceof ServerMessage ? error.message : LOAD_FAILED);

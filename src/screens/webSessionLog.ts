@@ -1,7 +1,7 @@
 // What the web session view writes to the developer log: the web view's own events and the
 // messages its pages post. The one-time web ticket is left out of every line.
-import { isSet } from '../api/protocol';
-import type { PageReport } from '../platform/pageScript';
+import { pageReportOf } from '../api/guards';
+import type { ReceivedPageReport } from '../api/guards';
 import { log } from '../platform/log';
 import type { WebViewEvents } from '../platform/webViewTypes';
 
@@ -23,16 +23,12 @@ function withoutTicket(text: string, ticket: string | undefined): string {
   return cut.replace(TICKET_SEGMENT, TICKET_PATH);
 }
 
-function asPageReport(text: string): Partial<PageReport> | undefined {
-  let parsed: unknown;
+function asPageReport(text: string): ReceivedPageReport | undefined {
   try {
-    parsed = JSON.parse(text);
+    return pageReportOf(JSON.parse(text));
   } catch {
     return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const report = parsed as Partial<PageReport>;
-  return isSet(report.__webview) ? report : undefined;
 }
 
 /** The log lines of one web session, whose URL carries the ticket to keep out of them. */
@@ -51,7 +47,7 @@ export function webSessionEvents(sessionUrl: string): WebViewEvents {
       // Cleaned before it is cut, so that no part of a ticket is left at the cut.
       const text = clean(data);
       const report = asPageReport(text);
-      if (report) log.info('[Page/' + report.type + ']', report.args);
+      if (report) log.info(`[Page/${String(report.type)}]`, report.args);
       else log.info('[WebView] message:', text.slice(0, MESSAGE_LIMIT));
     },
   };

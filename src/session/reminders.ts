@@ -1,7 +1,8 @@
 // Keeps the phone's scheduled hearing reminders in step with what the app has seen, for the
 // lawyer whose sign-in is stored. Reminders are a convenience: a failure here is logged and
 // never stops a diary load, a save or a sign-in.
-import type { DiaryEntry, SessionUser } from '../api/protocol';
+import { storedUserOf } from '../api/guards';
+import type { DiaryEntry } from '../api/protocol';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { getItem } from '../platform/secureStorage';
@@ -24,7 +25,7 @@ function inTurn(task: () => Promise<void>): Promise<void> {
 
 async function storedLawyer(): Promise<string | null> {
   const text = await getItem(USER_KEY);
-  return text ? lawyerKey(JSON.parse(text) as SessionUser) : null;
+  return text ? lawyerKey(storedUserOf(text)) : null;
 }
 
 function deviceTimeZone(): string {
@@ -57,33 +58,50 @@ export async function refreshReminders(): Promise<void> {
   }
 }
 
-async function record(update: (lawyer: string) => Promise<void>): Promise<void> {
-  if (!notifications.remindersAvailable) return;
-  try {
-    const lawyer = await storedLawyer();
-    if (lawyer === null) return;
-    await update(lawyer);
-    await rescheduleReminders();
-  } catch (error) {
-    log.warn('[REMINDERS] Recording hearings failed:', error);
-  }
+// Whose hearings a reply tells of is read before its request starts: a reply that arrives
+// after a sign-out, or after another lawyer's sign-in, is dropped rather than filed under
+// whoever is signed in by then.
+function beginRecord(): (update: (lawyer: string) => Promise<void>) => Promise<void> {
+  if (!notifications.remindersAvailable) return async () => undefined;
+  const requester = storedLawyer();
+  requester.catch(() => undefined);
+  return async (update) => {
+    try {
+      const lawyer = await requester;
+      if (lawyer === null || (await storedLawyer()) !== lawyer) return;
+      await update(lawyer);
+      await rescheduleReminders();
+    } catch (error) {
+      log.warn('[REMINDERS] Recording hearings failed:', error);
+    }
+  };
 }
 
-/** After a successful diary load: its hearings replace the lawyer's. Never raises. */
-export function recordDiaryHearings(entries: readonly DiaryEntry[]): Promise<void> {
-  return record((lawyer) => replaceHearings(lawyer, hearingsFromDiary(lawyer, entries)));
+/**
+ * Before a diary request: gives what records its reply, whose hearings replace the lawyer's.
+ * The recording never raises.
+ */
+export function beginDiaryRecord(): (entries: readonly DiaryEntry[]) => Promise<void> {
+  const record = beginRecord();
+  return (entries) =>
+    record((lawyer) => replaceHearings(lawyer, hearingsFromDiary(lawyer, entries)));
 }
 
-/** After a saved next date, with its court when known (never its parties). Never raises. */
-export function recordAddedDate(
+/**
+ * Before a next-date save: gives what records the saved date, with its court when known
+ * (never its parties). The recording never raises.
+ */
+export function beginAddedDateRecord(): (
   caseregisterId: number | string,
   day: string,
   court: string | null,
-): Promise<void> {
-  return record(async (lawyer) => {
-    const hearing = hearingFromAddedDate(lawyer, caseregisterId, day, court);
-    if (hearing !== null) await addHearing(hearing);
-  });
+) => Promise<void> {
+  const record = beginRecord();
+  return (caseregisterId, day, court) =>
+    record(async (lawyer) => {
+      const hearing = hearingFromAddedDate(lawyer, caseregisterId, day, court);
+      if (hearing !== null) await addHearing(hearing);
+    });
 }
 
 /** At sign-out: nothing scheduled, nothing left showing. Never raises. */

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { login as requestLogin } from '../api/client';
-import { signInOf } from '../api/guards';
+import { signInOf, storedUserOf } from '../api/guards';
 import type { SessionUser } from '../api/protocol';
 import { log } from '../platform/log';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
@@ -25,7 +25,7 @@ export interface Session {
 
 interface SignIn {
   token: string;
-  user: SessionUser | null;
+  user: SessionUser;
 }
 
 const SessionContext = createContext<Session | null>(null);
@@ -37,7 +37,7 @@ async function loadStoredAuth(): Promise<SignIn | null> {
     const userText = await getItem(USER_KEY);
     if (!token || !userText) return null;
     // Parsed before anything is set, so unreadable JSON leaves no token without a user.
-    return { token, user: JSON.parse(userText) as SessionUser | null };
+    return { token, user: storedUserOf(userText) };
   } catch (error) {
     log.error('Failed to load authentication:', error);
     return null;

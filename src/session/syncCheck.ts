@@ -14,8 +14,8 @@ export async function runSyncCheck(syncVersions: unknown): Promise<void> {
     const entry = syncVersionsOf(syncVersions).find(
       (candidate) => candidate.entity === SYNCED_ENTITY,
     );
-    log.info('Version', entry?.version);
-    const serverVersion = Number(entry?.version ?? 0);
+    log.info('Version', entry?.sent);
+    const serverVersion = entry?.version ?? 0;
     const recordedVersion = await getSyncVersion(SYNCED_ENTITY);
     if (recordedVersion < serverVersion) {
       await syncFixedFor();

@@ -324,6 +324,12 @@ describe('the log of the web view', () => {
     ],
     ['a report marked with 1', '{"__webview":1,"type":"dom","args":"x"}', ['[Page/dom]', 'x']],
     [
+      'a report whose members are not text',
+      '{"__webview":true,"type":7,"args":["x",1]}',
+      ['[Page/7]', ['x', 1]],
+    ],
+    ['a report without its members', '{"__webview":true}', ['[Page/undefined]', undefined]],
+    [
       'JSON without "__webview"',
       '{"type":"log","args":"x"}',
       ['[WebView] message:', '{"type":"log","args":"x"}'],

@@ -7,7 +7,9 @@ import type { AlertButton } from '../../platform/alertTypes';
 import { addDays, instantOf } from '../../reminders/zonedTime';
 import {
   LAWYER,
+  LOGIN_PATH,
   freshAppPerTest,
+  loginReply,
   headerRight,
   renderApp,
   storedSignIn,
@@ -363,4 +365,38 @@ describe('tapping a reminder', () => {
 
     await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('CaseDiaryView'));
   });
+
+  test.each([
+    ['launched the app', () => notificationsControl.launchWith(EVENING_TODAY.identifier), null],
+    ['came with the app open', null, () => notificationsControl.tap(EVENING_TODAY.identifier)],
+  ])(
+    'a tap while signed out only opens the app; the next sign-in shows the Dashboard: it %s',
+    async (_case, beforeLaunch, atLogin) => {
+      await signedIn();
+      await loadDiary();
+      await openReminders();
+      notificationsControl.answerPermission('granted');
+      await turnOn('Remind me the evening before');
+      const { rntl } = app();
+      await rntl.cleanupAsync();
+      // Signed out, with the reminder still scheduled and showing.
+      app().secureStore.reset();
+      server().respond('POST', LOGIN_PATH, {
+        status: 200,
+        body: loginReply({ sync_versions: [] }),
+      });
+
+      beforeLaunch?.();
+      await renderApp(app());
+      await rntl.screen.findByPlaceholderText('Username');
+      if (atLogin) rntl.act(atLogin);
+      rntl.fireEvent.changeText(rntl.screen.getByPlaceholderText('Username'), 'asha');
+      rntl.fireEvent.changeText(rntl.screen.getByPlaceholderText('Password'), 'secret');
+      rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Login' }));
+      await rntl.screen.findByText('Hello World');
+      await rntl.act(async () => undefined);
+
+      expect(topRoute(rntl).name).toBe('Dashboard');
+    },
+  );
 });

@@ -6,7 +6,8 @@ import { sqliteDriverControl } from '../../../jest/sqliteDriver';
 import type { DiaryEntry } from '../../api/protocol';
 import { addDays, instantOf } from '../../reminders/zonedTime';
 import type * as ReminderSettings from '../../store/reminderSettings';
-import { loadStore } from '../../store/__tests__/storeFixture';
+import { allRows, loadStore } from '../../store/__tests__/storeFixture';
+import { deferred } from '../../__tests__/appHarness';
 import type * as Reminders from '../reminders';
 
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -50,12 +51,12 @@ function titles(): string[] {
 test('a date saved through Add Date is reminded once, with its court when the form knew it', async () => {
   signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
-  await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
+  await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
 
-  await reminders.recordAddedDate(11, TOMORROW, null);
-  await reminders.recordAddedDate(11, TOMORROW, null);
-  await reminders.recordAddedDate(12, TOMORROW, ' DC Nashik ');
-  await reminders.recordAddedDate(13, TOMORROW, ' ');
+  await reminders.beginAddedDateRecord()(11, TOMORROW, null);
+  await reminders.beginAddedDateRecord()(11, TOMORROW, null);
+  await reminders.beginAddedDateRecord()(12, TOMORROW, ' DC Nashik ');
+  await reminders.beginAddedDateRecord()(13, TOMORROW, ' ');
 
   expect(titles()).toEqual([
     'Tomorrow: 4 hearings | DC Nashik, DC Pune, Court not known, Court not known',
@@ -65,7 +66,7 @@ test('a date saved through Add Date is reminded once, with its court when the fo
 test("two lawyers on one phone: each sign-in schedules only that lawyer's reminders", async () => {
   signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
-  await reminders.recordDiaryHearings([entry(1, TOMORROW), entry(2, TOMORROW)]);
+  await reminders.beginDiaryRecord()([entry(1, TOMORROW), entry(2, TOMORROW)]);
   expect(titles()).toEqual(['Tomorrow: 2 hearings | DC Pune, DC Pune']);
 
   await reminders.cancelReminders();
@@ -74,7 +75,7 @@ test("two lawyers on one phone: each sign-in schedules only that lawyer's remind
   expect(titles()).toEqual([]);
 
   await settings.saveReminderSettings('id:8', EVENING_ON);
-  await reminders.recordDiaryHearings([entry(9, TOMORROW)]);
+  await reminders.beginDiaryRecord()([entry(9, TOMORROW)]);
   expect(titles()).toEqual(['Tomorrow: 1 hearing | DC Pune']);
 
   signedInAs(ASHA);
@@ -84,7 +85,7 @@ test("two lawyers on one phone: each sign-in schedules only that lawyer's remind
 
 test('without a stored sign-in nothing is recorded, and a reschedule leaves nothing scheduled', async () => {
   const before = sqliteDriverControl.executed().length;
-  await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
+  await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
   await reminders.refreshReminders();
 
   expect(notificationsControl.scheduled()).toEqual([]);
@@ -94,11 +95,11 @@ test('without a stored sign-in nothing is recorded, and a reschedule leaves noth
 test('a failing store is logged and never raised; the schedule stays as it was', async () => {
   signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
-  await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
+  await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
   const failure = new Error('database is locked');
   sqliteDriverControl.failStatement('DELETE FROM hearings', failure);
 
-  await expect(reminders.recordDiaryHearings([])).resolves.toBeUndefined();
+  await expect(reminders.beginDiaryRecord()([])).resolves.toBeUndefined();
 
   expect(warned).toHaveBeenCalledWith('[REMINDERS] Recording hearings failed:', failure);
   expect(titles()).toEqual(['Tomorrow: 1 hearing | DC Pune']);
@@ -107,7 +108,7 @@ test('a failing store is logged and never raised; the schedule stays as it was',
 test('a reschedule submitted before a sign-out cancel never lands after it', async () => {
   signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
-  await reminders.recordDiaryHearings([entry(1, TOMORROW)]);
+  await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
 
   const reschedule = reminders.refreshReminders();
   const cancel = reminders.cancelReminders();
@@ -120,4 +121,35 @@ test('a reschedule submitted before a sign-out cancel never lands after it', asy
     'cancel all',
     'dismiss all',
   ]);
+});
+
+describe('a reply that arrives after its lawyer signed out', () => {
+  const ASHAS_REMINDER = ['Tomorrow: 2 hearings | DC Nashik, DC Pune'];
+  test.each([
+    ['nobody is signed in', () => secureStore.reset(), [], []],
+    ['another lawyer signed in', () => signedInAs(MEERA), [], []],
+    ['the same lawyer signed in again', () => signedInAs(ASHA), ['id:7', 'id:7'], ASHAS_REMINDER],
+  ])('is filed only for its own lawyer: %s', async (_case, signInAfter, lawyers, shown) => {
+    signedInAs(ASHA);
+    await settings.saveReminderSettings('id:7', EVENING_ON);
+    await settings.saveReminderSettings('id:8', EVENING_ON);
+    const diaryReply = deferred<DiaryEntry[]>();
+    const savedReply = deferred();
+    const recordDiary = reminders.beginDiaryRecord();
+    const recordSaved = reminders.beginAddedDateRecord();
+    const diaryLoaded = diaryReply.promise.then(recordDiary);
+    const dateSaved = savedReply.promise.then(() => recordSaved(12, TOMORROW, 'DC Nashik'));
+
+    await reminders.cancelReminders();
+    secureStore.reset();
+    signInAfter();
+    await reminders.refreshReminders();
+    diaryReply.resolve([entry(1, TOMORROW)]);
+    await diaryLoaded;
+    savedReply.resolve();
+    await dateSaved;
+
+    expect(allRows('hearings').map((row) => (row as { lawyer: string }).lawyer)).toEqual(lawyers);
+    expect(titles()).toEqual(shown);
+  });
 });

@@ -103,8 +103,17 @@ describe('restoring the stored sign-in', () => {
     expect(loggedErrors('Failed to load authentication:')).toEqual([]);
   });
 
-  test('a user that is not JSON: logged, signed out, both entries stay', async () => {
-    const entries = { auth_token: 'token-stored', auth_user: '{name: Asha' };
+  test.each<[string, string, unknown]>([
+    ['not JSON', '{name: Asha', expect.any(SyntaxError)],
+    ...['null', '5', '"Asha Rao"', '[{"name":"Asha Rao"}]'].map(
+      (text): [string, string, unknown] => [
+        `JSON but not an object: ${text}`,
+        text,
+        new Error('The stored user is not an object'),
+      ],
+    ),
+  ])('a user that is %s: logged, signed out, both entries stay', async (_case, text, failure) => {
+    const entries = { auth_token: 'token-stored', auth_user: text };
     app().secureStore.seed(entries);
 
     await renderSession();
@@ -112,7 +121,7 @@ describe('restoring the stored sign-in', () => {
     expect(shown()).toBe('signed out');
     expect(session.token).toBeNull();
     expect(loggedErrors('Failed to load authentication:')).toEqual([
-      ['Failed to load authentication:', expect.any(SyntaxError)],
+      ['Failed to load authentication:', failure],
     ]);
     expect(app().secureStore.entries()).toEqual(entries);
   });

@@ -158,6 +158,25 @@ describe('its log lines', () => {
     ]);
   });
 
+  test.each<[string, unknown, number]>([
+    ['a number', 3, 1],
+    ['a text', '3', 1],
+    ['null', null, 0],
+    ['a text that is no number', 'three', 0],
+  ])(
+    'a version that is %s is logged as the server sent it, and compared as a number',
+    async (_case, version, expected) => {
+      await app.syncCheck.runSyncCheck([{ entity: ENTITY, version }]);
+
+      expect(checkLines()).toEqual([
+        ['synceVersions : ', [{ entity: ENTITY, version }]],
+        ['Version', version],
+      ]);
+      expect(downloads()).toBe(expected);
+      expect(await app.store.getSyncVersion(ENTITY)).toBe(expected === 1 ? 3 : 0);
+    },
+  );
+
   test('an absent list is logged as empty, and the version as absent', async () => {
     await app.syncCheck.runSyncCheck(undefined);
 

@@ -1,3 +1,5 @@
+import type { FakeableAPI } from '@jest/fake-timers';
+
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 import { hashPassword, verifyPassword } from '../src/secrets';
@@ -111,26 +113,58 @@ describe('throttling of failed sign-ins', () => {
   });
 });
 
+const EVERYTHING_BUT_DATE: FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
+
 describe('the ceiling on failed sign-ins per second over all addresses', () => {
   let server: TestServer;
   beforeAll(async () => {
+    // The clock stands still, so that the one-second window cannot end midway.
+    jest.useFakeTimers({ doNotFake: EVERYTHING_BUT_DATE });
     server = await startTestServer({ env: { LOGIN_FAILURES_PER_SECOND: '3' } });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    jest.useRealTimers();
+  });
 
-  test('a spread of addresses cannot fail faster than the ceiling', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        postFrom(server, `127.0.1.${i + 1}`, 'login', { username: `n${i}`, password: 'x' }),
-      ),
-    );
-    const refused = answers.filter((answer) => answer.status === 429);
-    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(3);
-    expect(refused).toHaveLength(5);
-    expect(refused[0].body).toEqual({
-      message: 'Too many failed attempts. Try again in 1 second.',
-    });
-    expect(refused[0].headers.get('retry-after')).toBe('1');
+  const attempt = (from: string, password: string, username = 'demo') =>
+    postFrom(server, from, 'login', { username, password });
+
+  test('a flood from many addresses holds back those addresses, not a lawyer elsewhere', async () => {
+    const flood = Array.from({ length: 8 }, (_, i) => `127.0.1.${i + 1}`);
+    // Each address's first failure counts towards the ceiling, and fills it.
+    const first = await Promise.all(flood.map((from, i) => attempt(from, 'x', `n${i}`)));
+    expect(first.map((answer) => answer.status)).toEqual(Array(8).fill(401));
+
+    const again = await Promise.all(flood.map((from, i) => attempt(from, 'x', `n${i}`)));
+    expect(again.map((answer) => answer.status)).toEqual(Array(8).fill(429));
+    expect(again[0].body).toEqual({ message: 'Too many failed attempts. Try again in 1 second.' });
+    expect(again[0].headers.get('retry-after')).toBe('1');
+
+    // The right password from an address with no failure of its own signs in, again and again.
+    for (let i = 0; i < 3; i++) {
+      expect((await attempt('127.0.2.1', server.demo.password)).status).toBe(200);
+    }
+    // An address that has failed waits for the ceiling, the right password included.
+    expect((await attempt(flood[0], server.demo.password)).status).toBe(429);
+  });
+
+  test('the ceiling opens again after its second', async () => {
+    jest.setSystemTime(Date.now() + 1000);
+    expect((await attempt('127.0.1.1', server.demo.password)).status).toBe(200);
+    const wrong = await attempt('127.0.1.2', 'x', 'n1');
+    expect(wrong.status).toBe(401);
   });
 });
 

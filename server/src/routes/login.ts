@@ -33,12 +33,14 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 /**
  * Counts failed sign-ins per client address, per user name at that address, and over all
  * addresses per second. No count is kept per name alone, so failures from elsewhere never
- * lock a lawyer out; an attempt counts as failed until it succeeds, so that parallel attempts
- * cannot slip past a limit.
+ * lock a lawyer out. An attempt counts as failed until it succeeds, so that parallel attempts
+ * cannot slip past a limit. The ceiling over all addresses holds back only addresses that have
+ * failed within the window: a flood from many addresses can fill it, but a lawyer signing in
+ * from an address with no recent failure is still let through to the password check.
  */
 function createLoginLimits(app: FastifyInstance, deps: Deps) {
   const { settings } = deps;
-  const limiters: Limiter[] = [
+  const own: Limiter[] = [
     app.createRateLimit({
       max: settings.loginFailuresPerAddress,
       timeWindow: WINDOW_MS,
@@ -47,28 +49,49 @@ function createLoginLimits(app: FastifyInstance, deps: Deps) {
     app.createRateLimit({
       max: settings.loginFailuresPerName,
       timeWindow: WINDOW_MS,
-      keyGenerator: (request) => `n ${request.ip} ${(request.body as LoginRequest).username}`,
-    }),
-    app.createRateLimit({
-      max: settings.loginFailuresPerSecond,
-      timeWindow: 1000,
-      keyGenerator: () => 'all',
+      keyGenerator: (request) =>
+        `n ${clientOf(request)} ${(request.body as LoginRequest).username}`,
     }),
   ];
-  const refund = (request: FastifyRequest) =>
+  const ceiling = app.createRateLimit({
+    max: settings.loginFailuresPerSecond,
+    timeWindow: 1000,
+    keyGenerator: () => 'all',
+  });
+  // Whether this attempt holds a slot under the ceiling, to give back if it succeeds.
+  const counted = new WeakSet<FastifyRequest>();
+  const refund = (request: FastifyRequest, limiters: Limiter[]) =>
     Promise.all(limiters.map((limiter) => limiter(request, { refund: true })));
+  const waitOf = (result: Awaited<ReturnType<Limiter>>) =>
+    !result.isAllowed && result.isExceeded ? result.ttl : 0;
   return {
     /** The milliseconds to wait when a limit is reached (nothing is counted then), else 0. */
     async begin(request: FastifyRequest): Promise<number> {
       let waitMs = 0;
-      for (const limiter of limiters) {
+      let failedBefore = false;
+      for (const limiter of own) {
         const result = await limiter(request);
-        if (!result.isAllowed && result.isExceeded) waitMs = Math.max(waitMs, result.ttl);
+        waitMs = Math.max(waitMs, waitOf(result));
+        // This attempt is the first count; any earlier one failed or is still being checked.
+        if (limiter === own[0] && !result.isAllowed && result.max - result.remaining > 1) {
+          failedBefore = true;
+        }
       }
-      if (waitMs > 0) await refund(request);
+      if (waitMs === 0 && failedBefore) {
+        const result = await ceiling(request);
+        waitMs = waitOf(result);
+        if (waitMs > 0) await refund(request, [ceiling]);
+        else counted.add(request);
+      }
+      if (waitMs > 0) await refund(request, own);
       return waitMs;
     },
-    succeeded: refund,
+    async failed(request: FastifyRequest): Promise<void> {
+      if (!counted.has(request)) await ceiling(request);
+    },
+    async succeeded(request: FastifyRequest): Promise<void> {
+      await refund(request, counted.has(request) ? [...own, ceiling] : own);
+    },
   };
 }
 
@@ -88,6 +111,7 @@ export function registerLogin(app: FastifyInstance, deps: Deps): void {
     const stored = user?.password_hash ?? (await decoyHash(passwordCost));
     const matches = await verifyPassword(password, stored);
     if (!user || !matches) {
+      await limits.failed(request);
       return reply.code(401).send({ message: 'Invalid username or password' });
     }
     await limits.succeeded(request);

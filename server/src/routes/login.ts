@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { LoginReply, LoginRequest } from '../../../src/api/protocol';
 import type { Deps } from '../deps';
-import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../secrets';
+import { decoyHash, hashPassword, needsRehash, PasswordWorkBusy, verifyPassword } from '../secrets';
 
 const BODY = {
   type: 'object',
@@ -89,7 +89,8 @@ function createLoginLimits(app: FastifyInstance, deps: Deps) {
     async failed(request: FastifyRequest): Promise<void> {
       if (!counted.has(request)) await ceiling(request);
     },
-    async succeeded(request: FastifyRequest): Promise<void> {
+    /** For an attempt that signed in, or whose password could not be checked. */
+    async notFailed(request: FastifyRequest): Promise<void> {
       await refund(request, counted.has(request) ? [...own, ceiling] : own);
     },
   };
@@ -108,15 +109,29 @@ export function registerLogin(app: FastifyInstance, deps: Deps): void {
         .send({ message: waitText(waitMs) });
     }
     const user = users.byUsername(username);
-    const stored = user?.password_hash ?? (await decoyHash(passwordCost));
-    const matches = await verifyPassword(password, stored);
+    let stored: string;
+    let matches: boolean;
+    try {
+      stored = user?.password_hash ?? (await decoyHash(passwordCost));
+      matches = await verifyPassword(password, stored);
+    } catch (error) {
+      if (!(error instanceof PasswordWorkBusy)) throw error;
+      // The password was never checked, so the attempt does not count.
+      await limits.notFailed(request);
+      return reply.code(503).header('retry-after', '1').send({ message: error.message });
+    }
     if (!user || !matches) {
       await limits.failed(request);
       return reply.code(401).send({ message: 'Invalid username or password' });
     }
-    await limits.succeeded(request);
+    await limits.notFailed(request);
     if (needsRehash(stored, passwordCost)) {
-      users.upgradeHash(user.id, stored, await hashPassword(password, passwordCost));
+      // When busy, the next sign-in upgrades it instead.
+      const stronger = await hashPassword(password, passwordCost).catch((error: unknown) => {
+        if (error instanceof PasswordWorkBusy) return null;
+        throw error;
+      });
+      if (stronger) users.upgradeHash(user.id, stored, stronger);
     }
     const body: LoginReply = {
       token: tokens.issue(user.id),

@@ -40,19 +40,17 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
  */
 function createLoginLimits(app: FastifyInstance, deps: Deps) {
   const { settings } = deps;
-  const own: Limiter[] = [
-    app.createRateLimit({
-      max: settings.loginFailuresPerAddress,
-      timeWindow: WINDOW_MS,
-      keyGenerator: (request) => `a ${clientOf(request)}`,
-    }),
-    app.createRateLimit({
-      max: settings.loginFailuresPerName,
-      timeWindow: WINDOW_MS,
-      keyGenerator: (request) =>
-        `n ${clientOf(request)} ${(request.body as LoginRequest).username}`,
-    }),
-  ];
+  const perAddress = app.createRateLimit({
+    max: settings.loginFailuresPerAddress,
+    timeWindow: WINDOW_MS,
+    keyGenerator: (request) => `a ${clientOf(request)}`,
+  });
+  const perPair = app.createRateLimit({
+    max: settings.loginFailuresPerName,
+    timeWindow: WINDOW_MS,
+    keyGenerator: (request) => `n ${clientOf(request)} ${(request.body as LoginRequest).username}`,
+  });
+  const own = [perAddress, perPair];
   const ceiling = app.createRateLimit({
     max: settings.loginFailuresPerSecond,
     timeWindow: 1000,
@@ -67,16 +65,11 @@ function createLoginLimits(app: FastifyInstance, deps: Deps) {
   return {
     /** The milliseconds to wait when a limit is reached (nothing is counted then), else 0. */
     async begin(request: FastifyRequest): Promise<number> {
-      let waitMs = 0;
-      let failedBefore = false;
-      for (const limiter of own) {
-        const result = await limiter(request);
-        waitMs = Math.max(waitMs, waitOf(result));
-        // This attempt is the first count; any earlier one failed or is still being checked.
-        if (limiter === own[0] && !result.isAllowed && result.max - result.remaining > 1) {
-          failedBefore = true;
-        }
-      }
+      const byAddress = await perAddress(request);
+      const byPair = await perPair(request);
+      let waitMs = Math.max(waitOf(byAddress), waitOf(byPair));
+      // This attempt is counted already; any earlier one failed or is still being checked.
+      const failedBefore = !byAddress.isAllowed && byAddress.max - byAddress.remaining > 1;
       if (waitMs === 0 && failedBefore) {
         const result = await ceiling(request);
         waitMs = waitOf(result);

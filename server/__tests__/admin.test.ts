@@ -25,9 +25,10 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function admin(...args: string[]): string[] {
+async function admin(...args: string[]): Promise<string[]> {
   const lines: string[] = [];
-  runAdmin(args, dbFile, (line) => lines.push(line));
+  const readPassword = () => Promise.reject(new Error('No password is asked for.'));
+  await runAdmin(args, dbFile, { print: (line) => lines.push(line), readPassword });
   return lines;
 }
 
@@ -45,7 +46,7 @@ const nextOptionId =
 
 test('add-option adds an option to the register and raises the version the app syncs by', async () => {
   const before = await fixedForVersion();
-  expect(admin('add-option', String(register.id), 'costs hearing')).toEqual([
+  expect(await admin('add-option', String(register.id), 'costs hearing')).toEqual([
     `Added option ${nextOptionId}; caseregister_detailtypes is now version ${before + 1}.`,
   ]);
   expect(await fixedForVersion()).toBe(before + 1);
@@ -67,7 +68,7 @@ test('add-option adds an option to the register and raises the version the app s
 test('rename-option renames it and raises the version again', async () => {
   const before = await fixedForVersion();
   const option = register.options[1];
-  expect(admin('rename-option', String(option.id), '  Lower Court Records  ')).toEqual([
+  expect(await admin('rename-option', String(option.id), '  Lower Court Records  ')).toEqual([
     `Renamed option ${option.id}; caseregister_detailtypes is now version ${before + 1}.`,
   ]);
   const token = await signIn(server);
@@ -78,8 +79,8 @@ test('rename-option renames it and raises the version again', async () => {
   });
 });
 
-test('list-options lists one register, tab-separated, with its lawyer', () => {
-  const lines = admin('list-options', String(SEED.other[0].id));
+test('list-options lists one register, tab-separated, with its lawyer', async () => {
+  const lines = await admin('list-options', String(SEED.other[0].id));
   expect(lines[0]).toBe(
     `${SEED.other[0].id}\tO.S. 77/2024\tdokafor\t${SEED.other[0].options[0].id}\tAppearance`,
   );
@@ -102,12 +103,14 @@ test.each([
   [['rename-option'], 'detailtype_id must be a number.'],
 ])('%j is refused: %s, and the version stays', async (args, message) => {
   const before = await fixedForVersion();
-  expect(() => admin(...args)).toThrow(message);
+  await expect(admin(...args)).rejects.toThrow(message);
   expect(await fixedForVersion()).toBe(before);
 });
 
-test('an unknown command shows the usage', () => {
-  expect(() => admin('drop-everything')).toThrow(/^Usage: npm run server:admin -- <command>/);
+test('an unknown command shows the usage', async () => {
+  await expect(admin('drop-everything')).rejects.toThrow(
+    /^Usage: npm run server:admin -- <command>/,
+  );
 });
 
 test('the command line runs through npm and fails with a message and status 1', async () => {

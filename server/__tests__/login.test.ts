@@ -1,6 +1,15 @@
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
-import { hashPassword, verifyPassword } from '../src/secrets';
+import { randomBytes, scryptSync } from 'node:crypto';
+
+import {
+  createWorkQueue,
+  hashPassword,
+  needsRehash,
+  passwordWork,
+  PasswordWorkBusy,
+  verifyPassword,
+} from '../src/secrets';
 import { get, post, postFrom } from './support';
 
 const INVALID = { message: 'Invalid username or password' };
@@ -114,23 +123,55 @@ describe('throttling of failed sign-ins', () => {
 describe('the ceiling on failed sign-ins per second over all addresses', () => {
   let server: TestServer;
   beforeAll(async () => {
+    // The clock stands still, so that the one-second window cannot end midway.
+    jest.useFakeTimers({
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
     server = await startTestServer({ env: { LOGIN_FAILURES_PER_SECOND: '3' } });
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    jest.useRealTimers();
+  });
 
-  test('a spread of addresses cannot fail faster than the ceiling', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        postFrom(server, `127.0.1.${i + 1}`, 'login', { username: `n${i}`, password: 'x' }),
-      ),
-    );
-    const refused = answers.filter((answer) => answer.status === 429);
-    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(3);
-    expect(refused).toHaveLength(5);
-    expect(refused[0].body).toEqual({
-      message: 'Too many failed attempts. Try again in 1 second.',
-    });
-    expect(refused[0].headers.get('retry-after')).toBe('1');
+  const attempt = (from: string, password: string, username = 'demo') =>
+    postFrom(server, from, 'login', { username, password });
+
+  test('a flood from many addresses holds back those addresses, not a lawyer elsewhere', async () => {
+    const flood = Array.from({ length: 8 }, (_, i) => `127.0.1.${i + 1}`);
+    // Each address's first failure counts towards the ceiling, and fills it.
+    const first = await Promise.all(flood.map((from, i) => attempt(from, 'x', `n${i}`)));
+    expect(first.map((answer) => answer.status)).toEqual(Array(8).fill(401));
+
+    const again = await Promise.all(flood.map((from, i) => attempt(from, 'x', `n${i}`)));
+    expect(again.map((answer) => answer.status)).toEqual(Array(8).fill(429));
+    expect(again[0].body).toEqual({ message: 'Too many failed attempts. Try again in 1 second.' });
+    expect(again[0].headers.get('retry-after')).toBe('1');
+
+    // The right password from an address with no failure of its own signs in, again and again.
+    for (let i = 0; i < 3; i++) {
+      expect((await attempt('127.0.2.1', server.demo.password)).status).toBe(200);
+    }
+    // An address that has failed waits for the ceiling, the right password included.
+    expect((await attempt(flood[0], server.demo.password)).status).toBe(429);
+  });
+
+  test('the ceiling opens again after its second', async () => {
+    jest.setSystemTime(Date.now() + 1000);
+    expect((await attempt('127.0.1.1', server.demo.password)).status).toBe(200);
+    const wrong = await attempt('127.0.1.2', 'x', 'n1');
+    expect(wrong.status).toBe(401);
   });
 });
 
@@ -167,5 +208,112 @@ describe('password hashes', () => {
     expect((await post(server, 'login', server.demo)).status).toBe(200);
     expect(storedHash()).toMatch(/^scrypt\$2048\$8\$1\$/);
     expect((await post(server, 'login', server.demo)).status).toBe(200);
+  });
+});
+
+/** Takes `count` slots of the password work queue (running, then waiting) until released. */
+function holdPasswordWork(count: number) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held = Array.from({ length: count }, () => passwordWork.run(() => gate));
+  return async () => {
+    release();
+    await Promise.all(held);
+  };
+}
+
+/** "scrypt$N$r$p$salt$key" with the key scrypt really derives for `password`. */
+function storedForm(password: string, N: number, r: number, p: number): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32, { N, r, p, maxmem: 64 * 1024 * 1024 });
+  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+describe('the queue for password work', () => {
+  test('runs two at a time, queues a bounded number in order and refuses the rest', async () => {
+    const queue = createWorkQueue(2, 3);
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    const task = (n: number) => () => {
+      started.push(n);
+      return new Promise<number>((resolve) => finish.push(() => resolve(n)));
+    };
+    const accepted = [1, 2, 3, 4, 5].map((n) => queue.run(task(n)));
+    await expect(queue.run(task(6))).rejects.toThrow(new PasswordWorkBusy().message);
+    expect(started).toEqual([1, 2]);
+    expect([queue.running, queue.waiting]).toEqual([2, 3]);
+
+    finish[1]();
+    await accepted[1];
+    expect(started).toEqual([1, 2, 3]);
+    expect([queue.running, queue.waiting]).toEqual([2, 2]);
+
+    for (const index of [0, 2, 3, 4]) {
+      while (finish.length <= index) await new Promise((resolve) => setImmediate(resolve));
+      finish[index]();
+    }
+    expect(await Promise.all(accepted)).toEqual([1, 2, 3, 4, 5]);
+    expect(started).toEqual([1, 2, 3, 4, 5]);
+    expect([queue.running, queue.waiting]).toEqual([0, 0]);
+
+    // A task that fails gives its slot back as well.
+    await expect(queue.run(() => Promise.reject(new Error('scrypt failed')))).rejects.toThrow(
+      'scrypt failed',
+    );
+    expect([queue.running, queue.waiting]).toEqual([0, 0]);
+  });
+
+  test('password checks run through it, at most two derivations at once', async () => {
+    const hash = await hashPassword('a pass phrase', 2 ** 10);
+    const checks = Array.from({ length: 6 }, () => verifyPassword('a pass phrase', hash));
+    expect([passwordWork.running, passwordWork.waiting]).toEqual([2, 4]);
+    expect(await Promise.all(checks)).toEqual(Array(6).fill(true));
+    expect([passwordWork.running, passwordWork.waiting]).toEqual([0, 0]);
+  });
+
+  describe('at sign-in', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer({ env: { LOGIN_FAILURES_PER_NAME: '1' } });
+    });
+    afterAll(() => server.close());
+
+    test('a full queue answers 503 with a message, and that attempt counts as no failure', async () => {
+      const release = holdPasswordWork(2 + 8);
+      const busy = await postFrom(server, '127.0.3.1', 'login', {
+        username: 'demo',
+        password: 'x',
+      });
+      await release();
+      expect(busy.status).toBe(503);
+      expect(busy.body).toEqual({ message: 'The server is busy. Try again in a moment.' });
+      expect(busy.headers.get('retry-after')).toBe('1');
+      // One failure is allowed for this pair: the busy answer did not use it.
+      const answer = await postFrom(server, '127.0.3.1', 'login', server.demo);
+      expect(answer.status).toBe(200);
+    });
+  });
+});
+
+describe('stored hashes the server accepts', () => {
+  test.each([
+    ['r=16', storedForm('pw', 2 ** 10, 16, 1)],
+    ['p=2', storedForm('pw', 2 ** 10, 8, 2)],
+    ['N=2^19', `scrypt$${2 ** 19}$8$1$c2FsdHNhbHRzYWx0c2FsdA$a2V5`],
+    ['N=2^20 with r=32', `scrypt$${2 ** 20}$32$1$c2FsdHNhbHRzYWx0c2FsdA$a2V5`],
+    ['N not a power of two', `scrypt$1000$8$1$c2FsdHNhbHRzYWx0c2FsdA$a2V5`],
+  ])('a hash with %s is refused without deriving anything', async (_, stored) => {
+    const release = holdPasswordWork(2);
+    const check = verifyPassword('pw', stored);
+    expect(passwordWork.waiting).toBe(0);
+    expect(await check).toBe(false);
+    await release();
+  });
+
+  test('N up to 2^18 with r=8, p=1 is accepted; a cheaper one asks for an upgrade', () => {
+    const salted = 'c2FsdHNhbHRzYWx0c2FsdA$a2V5';
+    expect(needsRehash(`scrypt$${2 ** 18}$8$1$${salted}`, 2 ** 17)).toBe(false);
+    expect(needsRehash(`scrypt$${2 ** 17}$8$1$${salted}`, 2 ** 17)).toBe(false);
+    expect(needsRehash(`scrypt$${2 ** 14}$8$1$${salted}`, 2 ** 17)).toBe(true);
   });
 });

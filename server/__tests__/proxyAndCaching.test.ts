@@ -45,6 +45,12 @@ describe('behind a TLS proxy', () => {
     for (let i = 0; i < 5; i++) expect((await attempt('198.51.100.1', 'wrong')).status).toBe(401);
     expect((await attempt('198.51.100.1', server.demo.password)).status).toBe(429);
     expect((await attempt('198.51.100.2', server.demo.password)).status).toBe(200);
+
+    // The addresses of one IPv6 /64 are one client for the name's limit too.
+    for (let i = 1; i <= 5; i++)
+      expect((await attempt(`2001:db8::${i}`, 'wrong')).status).toBe(401);
+    expect((await attempt('2001:db8::99', server.demo.password)).status).toBe(429);
+    expect((await attempt('2001:db8:0:1::1', server.demo.password)).status).toBe(200);
   });
 });
 

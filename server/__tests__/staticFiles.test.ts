@@ -59,6 +59,8 @@ beforeAll(async () => {
   symlinkSync(path.join(folder, 'outside', 'secret.txt'), path.join(dist, 'linked.txt'));
   symlinkSync(path.join(folder, 'outside'), path.join(dist, 'linked-dir'), 'dir');
   symlinkSync(path.join(folder, 'outside', 'secret.js'), path.join(dist, 'leak.js.br'));
+  mkdirSync(path.join(dist, 'docs'));
+  symlinkSync(path.join(folder, 'outside', 'secret.txt'), path.join(dist, 'docs', 'index.html'));
   original = (urlPath) => readFileSync(path.join(dist, urlPath === '/' ? 'index.html' : urlPath));
   server = await startTestServer({ webDist: dist });
 });
@@ -219,6 +221,17 @@ describe('nothing outside the export is served', () => {
       expect(decoded(answer).toString()).not.toContain(secret);
     }
   });
+
+  test.each(['/docs/', '/docs'])(
+    'a folder whose index.html leads out of it: %s gets the app, not that file',
+    async (urlPath) => {
+      for (const accept of ['identity', 'br']) {
+        const answer = await rawGet(urlPath, { 'accept-encoding': accept });
+        expect(answer.status).toBe(200);
+        expect(decoded(answer).equals(original('/'))).toBe(true);
+      }
+    },
+  );
 
   test('a compressed copy that leads out of the folder refuses the file', async () => {
     for (const accept of ['identity', 'br']) {

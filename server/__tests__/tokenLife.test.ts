@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 import { get, manualClock, openTicket, page, post, signIn } from './support';
 
+const REPO = path.join(__dirname, '..', '..');
 const ENDED = 'Your web session has ended. Open the page again from the app.';
 
 async function webSessionOf(server: TestServer, token: string): Promise<string> {
@@ -33,10 +35,16 @@ describe('set-password', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const admin = (...args: string[]) => {
+  /** Runs a command; `typed` is what the password prompt reads. */
+  const admin = async (args: string[], typed = '') => {
     const lines: string[] = [];
-    runAdmin(args, dbFile, (line) => lines.push(line));
-    return lines;
+    const prompts: string[] = [];
+    const readPassword = async (prompt: string) => {
+      prompts.push(prompt);
+      return typed;
+    };
+    await runAdmin(args, dbFile, { print: (line) => lines.push(line), readPassword });
+    return { lines, prompts };
   };
 
   test("revokes the lawyer's tokens, web sessions and unused tickets, and no one else's", async () => {
@@ -46,9 +54,12 @@ describe('set-password', () => {
     const otherToken = await signIn(server, server.other);
     const otherCookie = await webSessionOf(server, otherToken);
 
-    expect(admin('set-password', server.demo.username, 'a new pass phrase')).toEqual([
-      `Password of ${server.demo.username} set; their tokens and web sessions are revoked.`,
-    ]);
+    expect(await admin(['set-password', server.demo.username], 'a new pass phrase')).toEqual({
+      prompts: [`New password for ${server.demo.username}: `],
+      lines: [
+        `Password of ${server.demo.username} set; their tokens and web sessions are revoked.`,
+      ],
+    });
 
     expect((await get(server, 'register/diary', token)).body).toEqual({
       message: 'Invalid or expired token',
@@ -70,10 +81,36 @@ describe('set-password', () => {
   });
 
   test.each([
-    [['set-password', 'nobody', 'pass'], 'No lawyer with the user name "nobody".'],
-    [['set-password', 'dokafor'], 'The new password must not be empty.'],
-  ])('%j fails with %j', (args, message) => {
-    expect(() => admin(...args)).toThrow(message);
+    [['set-password', 'nobody'], 'pass', 'No lawyer with the user name "nobody".'],
+    [['set-password', 'dokafor'], '', 'The new password must not be empty.'],
+    [
+      ['set-password', 'dokafor', 'on the command line'],
+      'pass',
+      'Give no password on the command line; it is read from standard input.',
+    ],
+  ])('%j with %j typed fails with %j, and the password stays', async (args, typed, message) => {
+    await expect(admin(args, typed)).rejects.toThrow(message);
+    expect((await post(server, 'login', server.other)).status).toBe(200);
+  });
+
+  test('through npm, the password is the first line piped in', async () => {
+    const child = spawn(
+      'npm',
+      ['run', '--silent', 'server:admin', '--', 'set-password', server.other.username],
+      { cwd: REPO, env: { ...process.env, SERVER_DB: dbFile } },
+    );
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stdin.end('piped pass phrase\nnot read\n');
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    expect({ code, stdout }).toEqual({
+      code: 0,
+      stdout: `Password of ${server.other.username} set; their tokens and web sessions are revoked.\n`,
+    });
+    const signIn = (password: string) =>
+      post(server, 'login', { username: server.other.username, password });
+    expect((await signIn('piped pass phrase')).status).toBe(200);
+    expect((await signIn(server.other.password)).status).toBe(401);
   });
 });
 

@@ -129,4 +129,54 @@ describe('reads stay bounded however many hearings there are', () => {
     expect(answer.text).not.toContain('rel="next"');
     expect((await page(server, '/web/pending?page=0', cookie)).status).toBe(400);
   });
+
+  test('the pending pages link forward and back by case, each case once, as page numbers do', async () => {
+    const { db } = server;
+    const user = db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number };
+    const courts = db.prepare('SELECT id FROM courts').all() as { id: number }[];
+    const insert = db.prepare(
+      `INSERT INTO caseregisters
+         (user_id, court_id, case_no, first_party, second_party, appearing_for, status)
+       VALUES (?, ?, ?, 'A', 'B', 'Petitioner', 'pending')`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 1100; i++) insert.run(user.id, courts[i % courts.length].id, `BULK ${i}`);
+    })();
+    const total = SEED.demo.filter((row) => row.pending).length + 1100;
+
+    const casesOf = (text: string) =>
+      [...text.matchAll(/<tr>\s*<td>([^<]*)<\/td>/g)].map((m) => m[1]);
+    const follow = async (start: string, rel: 'next' | 'prev') => {
+      const pages: { summary: string; cases: string[] }[] = [];
+      let path: string | null = start;
+      while (path !== null) {
+        const answer = await page(server, path, cookie);
+        expect(answer.status).toBe(200);
+        pages.push({
+          summary: /Cases \d+ to \d+ of \d+\./.exec(answer.text)![0],
+          cases: casesOf(answer.text),
+        });
+        const link = new RegExp(`href="([^"]*)" rel="${rel}"`).exec(answer.text);
+        path = link ? link[1].replace(/&amp;/g, '&') : null;
+      }
+      return pages;
+    };
+
+    const forward = await follow('/web/pending', 'next');
+    expect(forward.map((p) => p.summary)).toEqual([
+      `Cases 1 to 500 of ${total}.`,
+      `Cases 501 to 1000 of ${total}.`,
+      `Cases 1001 to ${total} of ${total}.`,
+    ]);
+    const all = forward.flatMap((p) => p.cases);
+    expect(new Set(all).size).toBe(total);
+    for (const [index, numbered] of ['/web/pending?page=2', '/web/pending?page=3'].entries()) {
+      expect(casesOf((await page(server, numbered, cookie)).text)).toEqual(
+        forward[index + 1].cases,
+      );
+    }
+    const lastPath = '/web/pending?page=3';
+    const backward = await follow(lastPath, 'prev');
+    expect(backward.map((p) => p.cases).reverse()).toEqual(forward.map((p) => p.cases));
+  });
 });

@@ -16,17 +16,68 @@ export const PASSWORD_COST = 2 ** 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
-const MAX_COST = 2 ** 20;
+const MAX_COST = 2 ** 18;
 
 // scrypt needs 128·N·r bytes; Node refuses more than 32 MiB unless told.
-const maxmem = (N: number, r: number) => 128 * N * r + 1024 * 1024;
+const maxmem = (N: number) => 128 * N * R + 1024 * 1024;
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: maxmem(N, r) }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/** Refused when the password checks already waiting would keep a caller too long. */
+export class PasswordWorkBusy extends Error {
+  constructor() {
+    super('The server is busy. Try again in a moment.');
+  }
+}
+
+/**
+ * Runs at most `concurrent` tasks at once, queues up to `maxWaiting` more in order and refuses
+ * the rest with PasswordWorkBusy.
+ */
+export function createWorkQueue(concurrent: number, maxWaiting: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return {
+    get running() {
+      return running;
+    },
+    get waiting() {
+      return waiting.length;
+    },
+    async run<T>(task: () => Promise<T>): Promise<T> {
+      if (running < concurrent) {
+        running++;
+      } else if (waiting.length < maxWaiting) {
+        // The finishing task hands its slot over, so `running` stays as it is.
+        await new Promise<void>((resolve) => waiting.push(resolve));
+      } else {
+        throw new PasswordWorkBusy();
+      }
+      try {
+        return await task();
+      } finally {
+        const next = waiting.shift();
+        if (next) next();
+        else running--;
+      }
+    },
+  };
+}
+
+/**
+ * scrypt at N=2^17 takes 128 MiB and about 0.4 s of one of libuv's four threads, which static
+ * files and compression share: two at a time leave them room, and eight waiting keep a sign-in
+ * under about two seconds' wait.
+ */
+export const passwordWork = createWorkQueue(2, 8);
+
+function derive(password: string, salt: Buffer, N: number): Promise<Buffer> {
+  return passwordWork.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: maxmem(N) }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 function format(N: number, salt: Buffer, key: Buffer): string {
@@ -36,7 +87,7 @@ function format(N: number, salt: Buffer, key: Buffer): string {
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
 export async function hashPassword(password: string, N = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  return format(N, salt, await derive(password, salt, N, R, P));
+  return format(N, salt, await derive(password, salt, N));
 }
 
 /** The same hash, for the admin command, which has nothing else to do meanwhile. */
@@ -45,28 +96,27 @@ export function hashPasswordSync(password: string, N = PASSWORD_COST): string {
   return format(
     N,
     salt,
-    scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: maxmem(N, R) }),
+    scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: maxmem(N) }),
   );
 }
 
 interface Parsed {
   N: number;
-  r: number;
-  p: number;
   salt: Buffer;
   key: Buffer;
 }
 
 function parse(stored: string): Parsed | null {
-  const [scheme, N, r, p, salt, key] = stored.split('$');
-  const numbers = [N, r, p].map(Number);
+  const [scheme, Ntext, rText, pText, salt, key] = stored.split('$');
+  const numbers = [Ntext, rText, pText].map(Number);
   if (scheme !== 'scrypt' || !key || !numbers.every(Number.isSafeInteger)) return null;
-  // A stored cost past these bounds would tie up the server; such a hash is not ours.
-  if (numbers[0] > MAX_COST || numbers[1] > 32 || numbers[2] > 16) return null;
+  // Any other cost would tie up the server (r=32 at N=2^20 is 4 GiB a check): not ours.
+  const [cost, r, p] = numbers;
+  if (!(cost >= 2 && cost <= MAX_COST && (cost & (cost - 1)) === 0) || r !== R || p !== P) {
+    return null;
+  }
   return {
-    N: numbers[0],
-    r: numbers[1],
-    p: numbers[2],
+    N: cost,
     salt: Buffer.from(salt, 'base64url'),
     key: Buffer.from(key, 'base64url'),
   };
@@ -75,14 +125,14 @@ function parse(stored: string): Parsed | null {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
-  const actual = await derive(password, parsed.salt, parsed.N, parsed.r, parsed.p);
+  const actual = await derive(password, parsed.salt, parsed.N);
   return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
 }
 
-/** Whether a hash that verified is weaker than, or made otherwise than, new ones. */
+/** Whether a hash that verified is weaker than new ones. */
 export function needsRehash(stored: string, N: number): boolean {
   const parsed = parse(stored);
-  return parsed === null || parsed.N < N || parsed.r !== R || parsed.p !== P;
+  return parsed === null || parsed.N < N;
 }
 
 // Checked against when the user name is unknown, so that a miss takes as long as a wrong password.
@@ -92,6 +142,8 @@ export function decoyHash(N: number): Promise<string> {
   if (!decoy) {
     decoy = hashPassword('no such user', N);
     decoys.set(N, decoy);
+    // A refused derivation is tried again by the next caller.
+    decoy.catch(() => decoys.delete(N));
   }
   return decoy;
 }

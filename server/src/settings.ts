@@ -55,7 +55,7 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return parsed;
 }
 
-export const DEFAULT_DEV_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
+const DEFAULT_DEV_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
 
 function devOrigins(env: Env): string[] {
   if (env.NODE_ENV === 'production') return [];

@@ -73,7 +73,14 @@ export async function registerWebFiles(app: FastifyInstance, webDist: string): P
     // Called with the bare response; the headers go on the reply in onSend below, so that they
     // join rather than lose to headers other hooks put on the reply.
     setHeaders: (response, file) => void fromExport.set(response, file),
-    allowedPath: (pathName) => staysInside(root, path.join(root, pathName)),
+    // A folder is answered with its index.html, which must stay inside as well.
+    allowedPath: (pathName) => {
+      const file = path.join(root, pathName);
+      return (
+        staysInside(root, file) &&
+        (!pathName.endsWith('/') || staysInside(root, path.join(file, 'index.html')))
+      );
+    },
   });
 }
 

@@ -97,7 +97,7 @@ const SCRIPT = `
 `;
 
 /** Hearings a day cell of the grid shows; the rest are behind an "and N more" link. */
-export const CELL_SHOWN = 3;
+const CELL_SHOWN = 3;
 /** Hearings a day of the list under the grid shows. */
 export const DAY_SHOWN = 10;
 /** Hearings a page of one day shows. */

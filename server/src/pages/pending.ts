@@ -82,8 +82,13 @@ function pageLinks(page: PendingPage): Html | string {
   const pages = Math.ceil(page.total / PENDING_PAGE);
   if (pages <= 1) return '';
   const first = (page.page - 1) * PENDING_PAGE + 1;
-  const link = (to: number, rel: string, text: string) =>
-    to >= 1 && to <= pages ? html`<a href="/web/pending?page=${to}" rel="${rel}">${text}</a> ` : '';
+  // Each link names the case next to the page it leads to.
+  const link = (to: number, rel: 'prev' | 'next', text: string) => {
+    const edge = rel === 'next' ? page.cases.at(-1) : page.cases[0];
+    if (to < 1 || to > pages || !edge) return '';
+    const href = `/web/pending?page=${to}&${rel === 'next' ? 'after' : 'before'}=${edge.id}`;
+    return html`<a href="${href}" rel="${rel}">${text}</a> `;
+  };
   return html`<p class="muted">
     Cases ${first} to ${first + page.cases.length - 1} of ${page.total}.
     ${link(page.page - 1, 'prev', '‹ Previous page')}${link(page.page + 1, 'next', 'Next page ›')}

@@ -46,7 +46,7 @@ const DAY_QUERY = {
 
 const PENDING_QUERY = {
   type: 'object',
-  properties: { page: { ...WHOLE, pattern: '^[1-9][0-9]{0,8}$' } },
+  properties: { page: { ...WHOLE, pattern: '^[1-9][0-9]{0,8}$' }, after: WHOLE, before: WHOLE },
 } as const;
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -128,7 +128,17 @@ export function registerWebPages(app: FastifyInstance, deps: Deps): void {
     },
   );
 
-  app.get<{ Querystring: { page?: string } }>(
+  // The page links name the case next to the page, so a page costs what the first does; a bare
+  // page number (typed, or kept from before) is still found by counting.
+  const pendingFrom = (query: { after?: string; before?: string }, page: number) => {
+    const after = Number(query.after ?? 0);
+    const before = Number(query.before ?? 0);
+    if (after > 0) return { after };
+    if (before > 0) return { before };
+    return { offset: (page - 1) * PENDING_PAGE };
+  };
+
+  app.get<{ Querystring: { page?: string; after?: string; before?: string } }>(
     '/pending',
     { schema: { querystring: PENDING_QUERY } },
     async (request, reply) => {
@@ -143,7 +153,7 @@ export function registerWebPages(app: FastifyInstance, deps: Deps): void {
         renderPending({
           lawyer: lawyerOf(userId),
           today: localDay(clock()),
-          cases: cases.pending(userId, PENDING_PAGE, (page - 1) * PENDING_PAGE),
+          cases: cases.pending(userId, PENDING_PAGE, pendingFrom(request.query, page)),
           total,
           page,
         }),

@@ -22,6 +22,7 @@ export interface DayCount {
 }
 
 export interface PendingCase {
+  id: number;
   caseNo: string;
   court: string;
   region: string;
@@ -30,6 +31,15 @@ export interface PendingCase {
   lastDate: string | null;
   stage: string | null;
 }
+
+/** Where a page of pending cases starts: after a case, before one, or at an offset. */
+export interface PendingFrom {
+  after?: number;
+  before?: number;
+  offset?: number;
+}
+
+type PendingQuery = Required<PendingFrom> & { user: number; limit: number };
 
 export interface NewHearing {
   registerId: number;
@@ -131,18 +141,41 @@ export function createCases(db: Db) {
   const pendingCount = db.prepare<[number], { count: number }>(
     "SELECT count(*) AS count FROM caseregisters WHERE user_id = ? AND status = 'pending'",
   );
-  const pending = db.prepare<[number, number, number], PendingCase>(
-    `SELECT c.case_no AS caseNo, ct.short_name AS court, r.name AS region,
-            c.first_party || ' vs. ' || c.second_party AS parties,
-            c.appearing_for AS appearingFor, h.hearing_date AS lastDate, d.label AS stage
-     FROM caseregisters c
-     JOIN courts ct ON ct.id = c.court_id
-     JOIN regions r ON r.id = ct.region_id
-     LEFT JOIN hearings h ON h.id = ${LAST_HEARING}
-     LEFT JOIN detailtypes d ON d.id = h.detailtype_id
-     WHERE c.user_id = ? AND c.status = 'pending'
-     ORDER BY r.sort_order, r.id, ct.short_name, c.id LIMIT ? OFFSET ?`,
-  );
+  // Keyset paging in the register's order: the page's cases are chosen by their order key
+  // alone, and only those get their last hearing looked up.
+  const ORDER_KEY = 'r.sort_order, r.id, ct.short_name, c.id';
+  const keyOf = (alias: string) => `(SELECT r2.sort_order, r2.id, ct2.short_name, c2.id
+         FROM caseregisters c2 JOIN courts ct2 ON ct2.id = c2.court_id
+         JOIN regions r2 ON r2.id = ct2.region_id
+         WHERE c2.id = @${alias} AND c2.user_id = @user)`;
+  const pendingPage = (direction: 'ASC' | 'DESC') =>
+    db.prepare<PendingQuery, PendingCase>(
+      `WITH page AS (
+         SELECT c.id
+         FROM caseregisters c
+         JOIN courts ct ON ct.id = c.court_id
+         JOIN regions r ON r.id = ct.region_id
+         WHERE c.user_id = @user AND c.status = 'pending'
+           AND (@after = 0 OR (${ORDER_KEY}) > ${keyOf('after')})
+           AND (@before = 0 OR (${ORDER_KEY}) < ${keyOf('before')})
+         ORDER BY ${ORDER_KEY.split(', ')
+           .map((column) => `${column} ${direction}`)
+           .join(', ')}
+         LIMIT @limit OFFSET @offset
+       )
+       SELECT c.id, c.case_no AS caseNo, ct.short_name AS court, r.name AS region,
+              c.first_party || ' vs. ' || c.second_party AS parties,
+              c.appearing_for AS appearingFor, h.hearing_date AS lastDate, d.label AS stage
+       FROM page
+       JOIN caseregisters c ON c.id = page.id
+       JOIN courts ct ON ct.id = c.court_id
+       JOIN regions r ON r.id = ct.region_id
+       LEFT JOIN hearings h ON h.id = ${LAST_HEARING}
+       LEFT JOIN detailtypes d ON d.id = h.detailtype_id
+       ORDER BY ${ORDER_KEY}`,
+    );
+  const pendingForward = pendingPage('ASC');
+  const pendingBackward = pendingPage('DESC');
 
   return {
     fixedForRows: (userId: number) => fixedForRows.all(userId),
@@ -177,6 +210,17 @@ export function createCases(db: Db) {
     dayHearings: (userId: number, date: string, limit: number, after = 0) =>
       dayHearings.all({ user: userId, date, after, limit }),
     pendingCount: (userId: number) => pendingCount.get(userId)!.count,
-    pending: (userId: number, limit: number, offset: number) => pending.all(userId, limit, offset),
+    /**
+     * Up to `limit` pending cases in the register's order: those after the case `after`, or
+     * the last ones before the case `before`, or from `offset` on (0: none of these).
+     */
+    pending: (userId: number, limit: number, from: PendingFrom) =>
+      (from.before ? pendingBackward : pendingForward).all({
+        user: userId,
+        limit,
+        after: from.after ?? 0,
+        before: from.before ?? 0,
+        offset: from.offset ?? 0,
+      }),
   };
 }

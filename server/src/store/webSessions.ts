@@ -2,7 +2,7 @@ import type { Clock } from '../dates';
 import { digest, newSecret } from '../secrets';
 import type { Db } from './database';
 
-export const WEB_SESSION_TTL_MS = 4 * 60 * 60 * 1000;
+const WEB_SESSION_TTL_MS = 4 * 60 * 60 * 1000;
 
 export interface OpenedSession {
   id: string;

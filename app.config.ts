@@ -17,7 +17,7 @@ const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
 
 const APP_ID = 'com.lumora.casediary';
-// palette.primary written out: the config loader reads this file without the app's modules.
+// palette.primary written out: of the app's modules the config reads only src/api/baseUrl.ts.
 const BRAND_COLOUR = '#2563eb';
 const VARIANTS = ['development', 'preview', 'production'];
 const RELEASE_VARIANTS = ['preview', 'production'];

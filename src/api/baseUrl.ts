@@ -80,13 +80,13 @@ function mayBeThePhone(hostname: string): boolean {
   const name = hostname.replace(/\.+$/, '');
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
   const groups = ipv6Groups(name);
+  const parts = name.split('.');
   let firstOctet: number | null = null;
-  if (groups === null) {
-    const parts = name.split('.');
-    if (parts.length === 4 && parts.every((part) => /^\d+$/.test(part)))
-      firstOctet = Number(parts[0]);
-  } else if (groups.slice(0, 5).every((group) => group === 0) && [0, 0xffff].includes(groups[5])) {
-    firstOctet = groups[6] >> 8;
+  if (groups !== null) {
+    const holdsIpv4 = groups.slice(0, 5).every((group) => group === 0);
+    if (holdsIpv4 && [0, 0xffff].includes(groups[5])) firstOctet = groups[6] >> 8;
+  } else if (parts.length === 4 && parts.every((part) => /^\d+$/.test(part))) {
+    firstOctet = Number(parts[0]);
   }
   return firstOctet === 0 || firstOctet === 127;
 }
@@ -114,8 +114,6 @@ export function checkReleaseApiBaseUrl(value: string | undefined, variant: strin
   const refusal = new Error(
     `EXPO_PUBLIC_API_BASE_URL must be the server's https URL, such as https://diary.example.com/api, for a ${variant} build; got "${text}"`,
   );
-  // The parser would quietly drop spaces, tabs and line breaks that the app's reading keeps.
-  if (text === '' || /[\s\u0000-\u001f\u007f]/.test(text)) throw refusal;
   let url: URL;
   try {
     url = new URL(text);
@@ -123,6 +121,9 @@ export function checkReleaseApiBaseUrl(value: string | undefined, variant: strin
     throw refusal;
   }
   if (hasUserInfo(url)) throw userInfoRefusal(url);
+  // The parser quietly drops spaces around the text and tabs and line breaks within it: a value
+  // holding one is a slip in the build's settings, not the address meant.
+  if (/[\s\u0000-\u001f\u007f]/.test(text)) throw refusal;
   try {
     readApiBaseUrl(text, false);
   } catch {

@@ -1,13 +1,23 @@
 // The app's one configuration: identity, art, permissions and the native settings of every
 // build. Release builds are named by APP_VARIANT, which eas.json sets for each profile.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
+
+import type * as BaseUrl from './src/api/baseUrl';
+
+// The app's own reading of the API base URL, shared. Node reads this file's imports as
+// JavaScript only; tsx loads the TypeScript module for this one call, with no hook left behind.
+const { checkReleaseApiBaseUrl }: typeof BaseUrl = requireTypeScript(
+  './src/api/baseUrl',
+  __filename,
+);
 
 // The version people see, and the build number every store upload must raise.
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 1;
 
 const APP_ID = 'com.lumora.casediary';
-// palette.primary written out: the config loader reads this file without the app's modules.
+// palette.primary written out: of the app's modules the config reads only src/api/baseUrl.ts.
 const BRAND_COLOUR = '#2563eb';
 const VARIANTS = ['development', 'preview', 'production'];
 const RELEASE_VARIANTS = ['preview', 'production'];
@@ -25,21 +35,6 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.USE_EXACT_ALARM',
 ];
-
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
-/**
- * A release build needs an https API base URL of a host other than the phone itself: the build
- * stops here rather than ship an app that can never sign in.
- */
-function checkReleaseApiBaseUrl(value: string | undefined, variant: string): void {
-  const match = /^https:\/\/([^/?#@\s]+?)(:\d+)?([/?#]\S*)?$/i.exec(value ?? '');
-  if (!match || LOOPBACK_HOST.test(match[1])) {
-    throw new Error(
-      `EXPO_PUBLIC_API_BASE_URL must be the server's https URL, such as https://diary.example.com/api, for a ${variant} build; got "${value ?? ''}"`,
-    );
-  }
-}
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const variant = process.env.APP_VARIANT ?? 'development';

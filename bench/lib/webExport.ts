@@ -28,7 +28,11 @@ export function workspace(): Workspace {
   return { folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
 }
 
-function expoExport(projectRoot: string, outputDir: string): void {
+function expoExport(
+  projectRoot: string,
+  outputDir: string,
+  variables: Record<string, string> = {},
+): void {
   try {
     execFileSync(
       process.execPath,
@@ -40,7 +44,11 @@ function expoExport(projectRoot: string, outputDir: string): void {
         '--output-dir',
         outputDir,
       ],
-      { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: 'pipe' },
+      {
+        cwd: projectRoot,
+        env: { ...process.env, ...variables, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: 'pipe',
+      },
     );
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
@@ -48,9 +56,12 @@ function expoExport(projectRoot: string, outputDir: string): void {
   }
 }
 
-/** The app's normal web export, as `npm run demo` builds it, into `outputDir`. */
+/**
+ * The app's normal web export, as `npm run demo` builds it by default, into `outputDir`. An export
+ * is a release build, which without the setting stops at its start-up error screen.
+ */
 export function exportApp(outputDir: string): string {
-  expoExport(REPO, outputDir);
+  expoExport(REPO, outputDir, { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:4000/api' });
   return outputDir;
 }
 

@@ -65,6 +65,21 @@ function configFor(profile: string, changes: Variables = {}): ExpoConfig {
   return outcome.config;
 }
 
+// An address a release build may use: not a name kept for examples.
+const SERVER = 'https://diary.lumora.app/api';
+
+const message = (variant: string, got: string) =>
+  `EXPO_PUBLIC_API_BASE_URL must be the server's https URL, such as https://diary.example.com/api, for a ${variant} build; got "${got}"`;
+const reservedMessage = (variant: string, host: string, got: string) =>
+  `EXPO_PUBLIC_API_BASE_URL must be the address of your own server for a ${variant} build, not "${host}", a name kept for examples and tests (replace the placeholder in eas.json); got "${got}"`;
+
+/** Each outcome's error text, or 'built'. */
+function outcomesOf(cases: [string, string | undefined][]): string[] {
+  return readConfigs(
+    cases.map(([profile, value]) => profileVariables(profile, { EXPO_PUBLIC_API_BASE_URL: value })),
+  ).map((outcome) => ('error' in outcome ? outcome.error : 'built'));
+}
+
 describe('the build profiles', () => {
   test('development is a dev client for internal installs, preview an APK, production a bundle', () => {
     expect(eas.build.development).toMatchObject({
@@ -88,18 +103,29 @@ describe('the build profiles', () => {
     expect(eas.build.production.env.EXPO_PUBLIC_API_BASE_URL).toMatch(/^https:\/\//);
   });
 
-  test.each(['development', 'preview', 'production'])(
-    'the %s profile makes a config as it is',
-    (profile) => {
-      expect(configFor(profile).android?.package).toBe('com.lumora.casediary');
-    },
-  );
+  test('the development profile makes a config as it is', () => {
+    expect(configFor('development').android?.package).toBe('com.lumora.casediary');
+  });
+
+  // Their addresses are placeholders: a release build stops until the team sets its server's.
+  test('the release profiles stop as they are, on their placeholder addresses', () => {
+    const outcomes = readConfigs([profileVariables('preview'), profileVariables('production')]);
+    expect(outcomes.map((outcome) => ('error' in outcome ? outcome.error : 'built'))).toEqual([
+      expect.stringContaining(
+        reservedMessage(
+          'preview',
+          'diary-preview.example.com',
+          'https://diary-preview.example.com/api',
+        ),
+      ),
+      expect.stringContaining(
+        reservedMessage('production', 'diary.example.com', 'https://diary.example.com/api'),
+      ),
+    ]);
+  });
 });
 
 describe('a release build without a usable API base URL stops', () => {
-  const message = (variant: string, got: string) =>
-    `EXPO_PUBLIC_API_BASE_URL must be the server's https URL, such as https://diary.example.com/api, for a ${variant} build; got "${got}"`;
-
   const refused: [string, string | undefined][] = [
     ['production', ''],
     ['production', undefined],
@@ -111,6 +137,27 @@ describe('a release build without a usable API base URL stops', () => {
     ['production', 'ftp://diary.example.com/api'],
     ['production', ' https://diary.example.com/api'],
     ['production', 'https://'],
+    // What the app itself would stop at on its start-up error screen.
+    ['production', 'https://diary.lumora.app/api?x=1'],
+    ['production', 'https://diary.lumora.app/api#top'],
+    ['production', 'https://diary.lumora.app:99999/api'],
+    ['production', 'https://diary.lumora.app/a\tpi'],
+    ['production', 'https://diary.lumora.app/api\n'],
+    // The phone itself, however written.
+    ['production', 'https://127.1/api'],
+    ['production', 'https://0x7f.1/api'],
+    ['production', 'https://2130706433/api'],
+    ['production', 'https://[::ffff:127.0.0.1]/api'],
+    ['production', 'https://[::ffff:7f00:1]/api'],
+    ['production', 'https://[::127.0.0.1]/api'],
+    ['production', 'https://[0:0:0:0:0:0:0:1]/api'],
+    ['production', 'https://0.0.0.0/api'],
+    ['production', 'https://0/api'],
+    ['preview', 'https://[::]/api'],
+    ['preview', 'https://[::ffff:0.0.0.0]/api'],
+    ['production', 'https://localhost./api'],
+    ['production', 'https://LOCALHOST/api'],
+    ['production', 'https://diary.localhost/api'],
   ];
 
   test('an empty one, with the production profile, names the variable', () => {
@@ -120,22 +167,53 @@ describe('a release build without a usable API base URL stops', () => {
   });
 
   test('nor any other that is not https to a host other than the phone', () => {
-    const outcomes = readConfigs(
-      refused.map(([profile, value]) =>
-        profileVariables(profile, { EXPO_PUBLIC_API_BASE_URL: value }),
-      ),
-    );
-    expect(outcomes.map((outcome) => ('error' in outcome ? outcome.error : 'built'))).toEqual(
+    expect(outcomesOf(refused)).toEqual(
       refused.map(([profile, value]) => expect.stringContaining(message(profile, value ?? ''))),
     );
   });
 
-  test.each([
-    ['production', 'https://diary.lumora.example/api'],
-    ['preview', 'https://10.0.0.5:8443/api/'],
-    ['production', 'HTTPS://Diary.Example.com/api'],
-  ])('%s with %j goes on', (profile, value) => {
-    expect(configFor(profile, { EXPO_PUBLIC_API_BASE_URL: value }).name).toBe('Case Diary');
+  test('nor one of a name kept for examples and tests', () => {
+    const reserved: [string, string, string][] = [
+      ['production', 'https://example.com/api', 'example.com'],
+      ['production', 'https://diary.example.com/api', 'diary.example.com'],
+      ['production', 'HTTPS://Diary.Example.COM./api', 'diary.example.com.'],
+      ['preview', 'https://a.b.example.net:8443/api', 'a.b.example.net'],
+      ['production', 'https://example.org/api', 'example.org'],
+      ['production', 'https://diary.lumora.example/api', 'diary.lumora.example'],
+      ['production', 'https://example/api', 'example'],
+      ['production', 'https://diary.test/api', 'diary.test'],
+      ['preview', 'https://diary.invalid/api', 'diary.invalid'],
+    ];
+    expect(outcomesOf(reserved.map(([profile, value]) => [profile, value]))).toEqual(
+      reserved.map(([profile, value, host]) =>
+        expect.stringContaining(reservedMessage(profile, host, value)),
+      ),
+    );
+  });
+
+  test('a user name or password is refused without being echoed', () => {
+    const [outcome] = outcomesOf([['production', 'https://asha:secret@diary.lumora.app/api']]);
+    expect(outcome).toContain(
+      'EXPO_PUBLIC_API_BASE_URL must not hold a user name or password (its host reads as "diary.lumora.app")',
+    );
+    expect(outcome).not.toContain('secret');
+  });
+
+  test('https to a server of its own goes on', () => {
+    const accepted: [string, string][] = [
+      ['production', SERVER],
+      ['preview', 'https://10.0.0.5:8443/api/'],
+      ['production', 'HTTPS://Diary.Lumora.App/api'],
+      ['production', 'https://diary.lumora.app/api?'],
+      // Names that only look like the reserved ones.
+      ['production', 'https://myexample.com/api'],
+      ['production', 'https://example.com.lumora.app/api'],
+      ['production', 'https://diary.testing/api'],
+      ['production', 'https://localhost.lumora.app/api'],
+      ['production', 'https://[::ffff:a00:5]/api'],
+      ['production', 'https://128.0.0.1/api'],
+    ];
+    expect(outcomesOf(accepted)).toEqual(accepted.map(() => 'built'));
   });
 
   test('a development build takes any address, and none', () => {
@@ -157,7 +235,7 @@ test('a variant other than the three stops the config', () => {
 });
 
 test('the version and the build number come from one place, the same on both platforms', () => {
-  const config = configFor('production');
+  const config = configFor('production', { EXPO_PUBLIC_API_BASE_URL: SERVER });
   expect(config.version).toMatch(/^\d+\.\d+\.\d+$/);
   expect(Number.isInteger(config.android?.versionCode)).toBe(true);
   expect(config.ios?.buildNumber).toBe(String(config.android?.versionCode));

@@ -6,6 +6,7 @@ import {
   copyFileSync,
   cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -41,7 +42,7 @@ const REMOVED = [
 const DEBUG_ONLY = ['SYSTEM_ALERT_WINDOW'];
 const RELEASE_SETTINGS = {
   APP_VARIANT: 'production',
-  EXPO_PUBLIC_API_BASE_URL: 'https://diary.example.com/api',
+  EXPO_PUBLIC_API_BASE_URL: 'https://diary.lumora.app/api',
 };
 
 let work: string;
@@ -53,7 +54,9 @@ let buildNumber: string;
 function prebuild(folder: string, variables: Record<string, string>, platform?: string): void {
   const project = path.join(work, folder);
   cpSync(path.join(ROOT, 'assets'), path.join(project, 'assets'), { recursive: true });
-  for (const file of ['package.json', 'app.config.ts']) {
+  // The app config reads the app's check of the API base URL, a module without imports.
+  mkdirSync(path.join(project, 'src', 'api'), { recursive: true });
+  for (const file of ['package.json', 'app.config.ts', 'src/api/baseUrl.ts']) {
     copyFileSync(path.join(ROOT, file), path.join(project, file));
   }
   symlinkSync(NODE_MODULES, path.join(project, 'node_modules'), 'dir');

@@ -82,11 +82,29 @@ export function loadAppAt(apiBaseUrl: string): LoadedApp {
   return loadWithApiBase(apiBaseUrl, requireApp);
 }
 
-/** As loadAppAt, with EXPO_PUBLIC_API_BASE_URL set to `setting` as it is, even one refused. */
-export function loadAppWithSetting(setting: string): LoadedApp {
+/**
+ * As loadAppAt, with EXPO_PUBLIC_API_BASE_URL set to `setting` as it is, even one refused, or
+ * unset. In a release build only the setting is read with __DEV__ false: Jest's React Native
+ * needs the development flag to load.
+ */
+export function loadAppWithSetting(
+  setting: string | undefined,
+  build: 'development' | 'release' = 'development',
+): LoadedApp {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   jest.resetModules();
-  process.env.EXPO_PUBLIC_API_BASE_URL = setting;
+  if (setting === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+  else process.env.EXPO_PUBLIC_API_BASE_URL = setting;
+  if (build === 'release') {
+    const flags = globalThis as unknown as { __DEV__: boolean };
+    const development = flags.__DEV__;
+    flags.__DEV__ = false;
+    try {
+      require('../api/config');
+    } finally {
+      flags.__DEV__ = development;
+    }
+  }
   return requireApp();
 }
 

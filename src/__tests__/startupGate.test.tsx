@@ -140,6 +140,48 @@ describe('a refused server address', () => {
   });
 });
 
+describe('a release build', () => {
+  const WITHOUT_SETTING =
+    "EXPO_PUBLIC_API_BASE_URL was not set when this release build was made: it must be the server's https URL, such as https://example.com/api";
+
+  // Else it would take the local server's loopback address, the phone itself.
+  test.each([undefined, ''])(
+    'made without the setting (%j) shows why, alone; nothing else starts',
+    async (setting) => {
+      const release = loadAppWithSetting(setting, 'release');
+      release.secureStore.seed(storedSignIn());
+      release.secureStore.fail('get', '*', new Error('secure storage was read'));
+      const { rntl, App } = release;
+      try {
+        rntl.render(<App />);
+        await rntl.act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+        expect(rntl.screen.toJSON()).toMatchObject({
+          type: 'View',
+          children: [{ type: 'Text', children: [WITHOUT_SETTING] }],
+        });
+        expect(sqliteDriverControl.opens()).toBe(0);
+        expect(restoreLines()).toEqual([]);
+      } finally {
+        await rntl.cleanupAsync();
+      }
+    },
+  );
+
+  // As the browser tests and benchmarks build their exports.
+  test('made with plain http to a loopback server starts as usual', async () => {
+    const release = loadAppWithSetting(server().apiBaseUrl, 'release');
+    const { rntl, App } = release;
+    try {
+      rntl.render(<App />);
+
+      expect(await rntl.screen.findByPlaceholderText('Username')).toBeTruthy();
+    } finally {
+      await rntl.cleanupAsync();
+    }
+  });
+});
+
 describe('closing before the database is ready', () => {
   test('a later success changes nothing: the session never starts', async () => {
     failEveryRead();

@@ -163,6 +163,47 @@ describe('the setting at import', () => {
     ]);
   });
 
+  describe('in a release build', () => {
+    const developmentFlag = __DEV__;
+    const setDevelopment = (value: boolean) => {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = value;
+    };
+    beforeEach(() => setDevelopment(false));
+    afterEach(() => setDevelopment(developmentFlag));
+
+    test.each([undefined, ''])('refuses the setting left unset (%j), naming it', (value) => {
+      if (value !== undefined) process.env.EXPO_PUBLIC_API_BASE_URL = value;
+
+      const config = importConfig();
+
+      expect(config.API_SETTING_FAILURE).toBe(
+        "EXPO_PUBLIC_API_BASE_URL was not set when this release build was made: it must be the server's https URL, such as https://example.com/api",
+      );
+      expect([config.API_BASE_URL, config.WEB_ORIGIN]).toEqual(['', '']);
+    });
+
+    test.each([
+      ['http://127.0.0.1:4000/api', 'http://127.0.0.1:4000'],
+      ['https://diary.example.com/api', 'https://diary.example.com'],
+    ])('takes %s when it is set', (value, origin) => {
+      process.env.EXPO_PUBLIC_API_BASE_URL = value;
+
+      const config = importConfig();
+
+      expect([config.API_SETTING_FAILURE, config.API_BASE_URL, config.WEB_ORIGIN]).toEqual([
+        null,
+        value,
+        origin,
+      ]);
+    });
+
+    test('refuses plain http to a host other than the phone, as its reading does', () => {
+      process.env.EXPO_PUBLIC_API_BASE_URL = 'http://10.0.2.2:4000/api';
+
+      expect(importConfig().API_SETTING_FAILURE).toBe(PLAIN_HTTP('http://10.0.2.2:4000/api'));
+    });
+  });
+
   test('a refused value does not fail the import: it is kept for the start-up gate', () => {
     process.env.EXPO_PUBLIC_API_BASE_URL = 'https://diary.example.com@evil.example/api';
 

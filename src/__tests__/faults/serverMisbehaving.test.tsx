@@ -3,9 +3,10 @@
 // body of several megabytes. Each screen ends in its own state and the app stays usable.
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { notificationsControl } from '../../../jest/notifications';
 import type { Fault, TestServer } from '../../../server/testing';
 import { SEED, startTestServer } from '../../../server/testing';
-import { loadAppAt, renderApp, stackScreens, topNavigation, topRoute } from '../appHarness';
+import { ENTITY, loadAppAt, renderApp, stackScreens, topNavigation, topRoute } from '../appHarness';
 import type { LoadedApp } from '../appHarness';
 import { storedOptions } from '../../store/__tests__/storeFixture';
 import { jsonReaderError } from './bodies';
@@ -143,6 +144,21 @@ async function signIn(): Promise<void> {
   await rntl.screen.findByText(WELCOME);
 }
 
+/**
+ * Waits for the work that runs on behind the screens: the sign-in's sync check, which ends by
+ * recording the downloaded version, and `updates` reminders updates, each of which ends by
+ * replacing what the phone has scheduled. The next test's start closes this app's database,
+ * so work still under way would fail there and log into that test.
+ */
+async function settled(updates: number): Promise<void> {
+  await app.rntl.waitFor(async () => {
+    expect(notificationsControl.calls().filter((call) => call === 'cancel all')).toHaveLength(
+      updates,
+    );
+    expect(await app.store.getSyncVersion(ENTITY)).toBe(SEED.fixedForVersion);
+  });
+}
+
 function open(label: string): void {
   app.rntl.fireEvent.press(app.rntl.screen.getByRole('button', { name: label }));
 }
@@ -191,6 +207,7 @@ test('sign-in: each misbehaviour ends in "Login Failed" with its text; then the 
 
   await signIn();
   expect(Object.keys(app.secureStore.entries())).toEqual(['auth_token', 'auth_user']);
+  await settled(1);
   tally.flow();
 });
 
@@ -239,6 +256,7 @@ test('the download at sign-in: each misbehaviour is a "Sync Error", the version 
   for (const register of SEED.demo)
     stored += (await store.getFixedForByCaseRegId(register.id)).length;
   expect(stored).toBe(expectedRows);
+  await settled(9);
   tally.flow();
 });
 
@@ -347,6 +365,7 @@ test('updatable cases, then Add Date: error states, fall-back and "Save failed";
   await rntl.waitFor(() => expect(alerts).toEqual([['Success', 'Data saved', undefined]]));
   expect(tally.rowsLost(idsBefore, hearingIds())).toEqual([]);
   expect(hearings()).toBe(stored + 1);
+  await settled(2);
   tally.flow();
 });
 
@@ -400,6 +419,7 @@ test('the case diary: each misbehaviour shows the error state; several megabytes
   await open('Case Diary');
   await rntl.waitFor(() => expect(rntl.screen.queryByText('Loadin ....')).toBeNull());
   expect(rntl.screen.queryAllByRole('button', { name: 'Details' }).length).toBeGreaterThan(0);
+  await settled(3);
   tally.flow();
 });
 
@@ -427,5 +447,6 @@ test('the web ticket: each misbehaviour shows its text with Retry; Retry then op
   expect(view.props.source.uri).toMatch(
     new RegExp(`^${server.origin}/api/webview-ticket/[A-Za-z0-9_-]+$`),
   );
+  await settled(1);
   tally.flow();
 });

@@ -6,7 +6,7 @@ import { loadDiary, ServerMessage } from '../api/diary';
 import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
-import { CentredState } from '../ui/CentredState';
+import { RetryState } from '../ui/CentredState';
 import { beginDiaryRecord } from '../session/reminders';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
@@ -133,13 +133,7 @@ export function CaseDiaryScreen() {
   if (loading) return <Text style={styles.loading}>Loadin ....</Text>;
   if (failure !== null) {
     return (
-      <CentredState>
-        <Text style={styles.stateTitle}>Something went wrong</Text>
-        <Text style={styles.stateText} accessibilityLiveRegion="polite">
-          {failure}
-        </Text>
-        <PrimaryButton label="Retry" onPress={() => void loadData()} style={styles.retry} />
-      </CentredState>
+      <RetryState title="Something went wrong" text={failure} onRetry={() => void loadData()} />
     );
   }
   return (
@@ -166,23 +160,6 @@ const styles = StyleSheet.create({
     padding: 16,
     fontSize: 16,
     color: palette.text,
-  },
-  stateTitle: {
-    fontSize: 18,
-    fontWeight: '700',
-    textAlign: 'center',
-    color: palette.text,
-  },
-  stateText: {
-    marginTop: 8,
-    marginBottom: 20,
-    fontSize: 15,
-    textAlign: 'center',
-    // Not the muted colour: on the background it falls short of 4.5:1.
-    color: palette.text,
-  },
-  retry: {
-    minWidth: 140,
   },
   card: {
     marginBottom: 12,

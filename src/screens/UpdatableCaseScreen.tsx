@@ -6,9 +6,8 @@ import type { CaseDetails, ScreenProps } from '../navigation/routes';
 import { loadUpdatableCases } from '../api/diary';
 import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
 import { log } from '../platform/log';
-import { CentredState, LoadingState } from '../ui/CentredState';
+import { LoadingState, RetryState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
-import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
@@ -74,15 +73,11 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
 
   if (total === 0) {
     return (
-      <CentredState>
-        <Text style={styles.stateTitle}>
-          {error === null ? 'No cases to update' : 'Something went wrong'}
-        </Text>
-        <Text style={styles.stateText} accessibilityLiveRegion="polite">
-          {error ?? 'There are no updatable cases right now.'}
-        </Text>
-        <PrimaryButton label="Retry" onPress={() => void loadCases()} style={styles.retry} />
-      </CentredState>
+      <RetryState
+        title={error === null ? 'No cases to update' : 'Something went wrong'}
+        text={error ?? 'There are no updatable cases right now.'}
+        onRetry={() => void loadCases()}
+      />
     );
   }
 
@@ -106,22 +101,6 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
 }
 
 const styles = StyleSheet.create({
-  stateTitle: {
-    fontSize: 18,
-    fontWeight: '700',
-    textAlign: 'center',
-    color: palette.text,
-  },
-  stateText: {
-    marginTop: 8,
-    marginBottom: 20,
-    fontSize: 15,
-    textAlign: 'center',
-    color: palette.muted,
-  },
-  retry: {
-    minWidth: 140,
-  },
   list: {
     flex: 1,
     backgroundColor: palette.background,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
+import { PrimaryButton } from './PrimaryButton';
 
 // What a screen shows in place of its content: in the middle, on the screen's background.
 export function CentredState({ children }: { children: ReactNode }) {
@@ -19,6 +20,19 @@ export function LoadingState({ text }: { text: string }) {
   );
 }
 
+/** A load that ended without content: what happened, said as it appears, and a way to try again. */
+export function RetryState(props: { title: string; text: string; onRetry: () => void }) {
+  return (
+    <CentredState>
+      <Text style={styles.stateTitle}>{props.title}</Text>
+      <Text style={styles.stateText} accessibilityLiveRegion="polite">
+        {props.text}
+      </Text>
+      <PrimaryButton label="Retry" onPress={props.onRetry} style={styles.retry} />
+    </CentredState>
+  );
+}
+
 const styles = StyleSheet.create({
   centred: {
     flex: 1,
@@ -26,6 +40,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
     backgroundColor: palette.background,
+  },
+  stateTitle: {
+    fontSize: 18,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: palette.text,
+  },
+  stateText: {
+    marginTop: 8,
+    marginBottom: 20,
+    fontSize: 15,
+    textAlign: 'center',
+    color: palette.muted,
+  },
+  retry: {
+    minWidth: 140,
   },
   loadingText: {
     marginTop: 12,

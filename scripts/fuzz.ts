@@ -64,6 +64,18 @@ function chunksOf(property: Property, index: number): Chunk[] {
 const JEST = path.join('node_modules', 'jest', 'bin', 'jest.js');
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+function noOutcome(): Outcome {
+  return { cases: 0, crashes: 0, unhandledRejections: 0, rowsLost: 0, failures: [] };
+}
+
+function addInto(sum: Outcome, outcome: Outcome): void {
+  sum.cases += outcome.cases;
+  sum.crashes += outcome.crashes;
+  sum.unhandledRejections += outcome.unhandledRejections;
+  sum.rowsLost += outcome.rowsLost;
+  sum.failures.push(...outcome.failures);
+}
+
 function run(chunk: Chunk): Promise<Outcome> {
   const args = [
     JEST,
@@ -137,41 +149,18 @@ async function main(): Promise<void> {
   };
   await Promise.all(Array.from({ length: JOBS }, worker));
 
-  const total: Outcome = {
-    cases: 0,
-    crashes: 0,
-    unhandledRejections: 0,
-    rowsLost: 0,
-    failures: [],
-  };
+  const total = noOutcome();
   for (const property of PROPERTIES) {
     const own = chunks.filter((chunk) => chunk.property === property);
-    const sum: Outcome = {
-      cases: 0,
-      crashes: 0,
-      unhandledRejections: 0,
-      rowsLost: 0,
-      failures: [],
-    };
-    for (const chunk of own) {
-      const outcome = results.get(chunk)!;
-      sum.cases += outcome.cases;
-      sum.crashes += outcome.crashes;
-      sum.unhandledRejections += outcome.unhandledRejections;
-      sum.rowsLost += outcome.rowsLost;
-      sum.failures.push(...outcome.failures);
-    }
+    const sum = noOutcome();
+    for (const chunk of own) addInto(sum, results.get(chunk)!);
     process.stdout.write(
       `[fuzz] ${property.reply}: cases ${sum.cases}, crashes ${sum.crashes} (goal 0), ` +
         `unhandled rejections ${sum.unhandledRejections} (goal 0), rows lost ${sum.rowsLost}, ` +
         `seeds ${own.map((chunk) => chunk.seed).join(' ')}, ` +
         `failures ${sum.failures.length === 0 ? 'none' : sum.failures.join('; ')}\n`,
     );
-    total.cases += sum.cases;
-    total.crashes += sum.crashes;
-    total.unhandledRejections += sum.unhandledRejections;
-    total.rowsLost += sum.rowsLost;
-    total.failures.push(...sum.failures);
+    addInto(total, sum);
   }
   process.stdout.write(
     `[fuzz] total in ${Math.round((Date.now() - started) / 1000)} s: cases ${total.cases}, ` +

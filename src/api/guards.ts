@@ -37,8 +37,9 @@ export function refusalText(body: unknown, fallback: string, readMessages: boole
 
 // A reply whose "status" is not set has failed, with its "message" as the text when it has one.
 function checkEnvelope(body: unknown, fallback: string): void {
-  if (!isSet(member(body, 'status')))
-    throw new Error(nonEmptyText(member(body, 'message')) ?? fallback);
+  if (isSet(member(body, 'status'))) return;
+  const message = nonEmptyText(member(body, 'message'));
+  throw message === undefined ? new Error(fallback) : new ServerMessage(message);
 }
 
 // A number where text is due shows as its decimal text; any other value counts as missing.
@@ -163,12 +164,7 @@ function diaryEntryOf(entry: Record<string, unknown>): DiaryEntry {
 export function diaryEntriesOf(body: unknown): DiaryEntry[] {
   // An empty list would read as a diary without cases: a reply whose "status" is not set, a
   // JSON null among them, is a failed load.
-  if (!isSet(member(body, 'status'))) {
-    const message = nonEmptyText(member(body, 'message'));
-    throw message === undefined
-      ? new Error('Failed to load the case diary')
-      : new ServerMessage(message);
-  }
+  checkEnvelope(body, 'Failed to load the case diary');
   const diary = member(body, 'diary');
   if (!Array.isArray(diary)) return [];
   // A list item that is not a record has nothing to show, and its card could not be drawn.

@@ -17,6 +17,7 @@ import {
   topRoute,
 } from '../../__tests__/appHarness';
 import { allRows, inFile } from '../../store/__tests__/storeFixture';
+import { hostsIn, pickerIn } from '../../__tests__/support';
 import { REFUSED_TEXT } from '../RemindersScreen';
 
 const { server, app } = freshAppPerTest();
@@ -110,6 +111,15 @@ async function turnOn(label: string): Promise<void> {
   await rntl.waitFor(() => expect(reminderSwitch(label).props.disabled).toBeFalsy());
 }
 
+/** Signed in with the diary loaded, on the Reminders screen with the evening switch turned on. */
+async function eveningReminderOn(): Promise<void> {
+  await signedIn();
+  await loadDiary();
+  await openReminders();
+  notificationsControl.answerPermission('granted');
+  await turnOn('Remind me the evening before');
+}
+
 const EVENING_TODAY = {
   identifier: `hearings-evening-${TOMORROW}`,
   title: 'Tomorrow: 2 hearings',
@@ -149,11 +159,7 @@ describe('turning a reminder on', () => {
   });
 
   test('a new diary load with the same hearings leaves the same single notification', async () => {
-    await signedIn();
-    await loadDiary();
-    await openReminders();
-    notificationsControl.answerPermission('granted');
-    await turnOn('Remind me the evening before');
+    await eveningReminderOn();
     const { rntl } = app();
 
     // Back to the Dashboard: the diary screen is created anew and loads again.
@@ -172,11 +178,7 @@ describe('turning a reminder on', () => {
   });
 
   test('a later time moves the notification; the morning switch adds one for the day itself', async () => {
-    await signedIn();
-    await loadDiary();
-    await openReminders();
-    notificationsControl.answerPermission('granted');
-    await turnOn('Remind me the evening before');
+    await eveningReminderOn();
     const { rntl } = app();
 
     await rntl.act(async () => {
@@ -202,11 +204,6 @@ describe('turning a reminder on', () => {
   });
 });
 
-/** The native view of this name: the date dialog's or the option picker's. */
-function isHost(node: ReactTestInstance, name: string): boolean {
-  return node.type === name;
-}
-
 describe('a date saved through Add Date', () => {
   const details = {
     court: 'DC Nashik',
@@ -216,11 +213,7 @@ describe('a date saved through Add Date', () => {
   };
 
   test('opened from a case card, it is reminded with its court and never its parties', async () => {
-    await signedIn();
-    await loadDiary();
-    await openReminders();
-    notificationsControl.answerPermission('granted');
-    await turnOn('Remind me the evening before');
+    await eveningReminderOn();
     server().respond('GET', '/api/dateorder/add_date/11', {
       status: 200,
       body: { status: true, fixedforitems: [{ id: 3, detailtype: 'Hearing' }] },
@@ -233,11 +226,11 @@ describe('a date saved through Add Date', () => {
     await rntl.waitFor(() => expect(rntl.screen.queryByText('Loading options…')).toBeNull());
 
     rntl.fireEvent.press(rntl.screen.getByText(/ 📆$/));
-    const [dialog] = rntl.screen.UNSAFE_root.findAll((node) => isHost(node, 'RNDateTimePicker'));
+    const [dialog] = hostsIn(rntl.screen.UNSAFE_root, 'RNDateTimePicker');
     rntl.fireEvent(dialog, 'change', {
       nativeEvent: { timestamp: instantOf(TOMORROW, '12:00', ZONE), utcOffset: 0 },
     });
-    const [picker] = rntl.screen.UNSAFE_root.findAll((node) => isHost(node, 'RNCPicker'));
+    const picker = pickerIn(rntl.screen.UNSAFE_root);
     rntl.fireEvent(picker, 'change', { nativeEvent: { newValue: '3', newIndex: 1 } });
     rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Save' }));
 
@@ -265,11 +258,7 @@ describe('a failed diary load', () => {
     ['the JSON null', { status: 200, rawBody: 'null' }],
   ])('%s keeps the stored hearings and the schedule as they were', async (_case, reply) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await signedIn();
-    await loadDiary();
-    await openReminders();
-    notificationsControl.answerPermission('granted');
-    await turnOn('Remind me the evening before');
+    await eveningReminderOn();
     const { rntl } = app();
     rntl.act(() => topNavigation(rntl).navigate('Dashboard'));
     await rntl.screen.findByText('Hello World');
@@ -314,11 +303,7 @@ describe('a refused permission', () => {
 
 describe('signing out', () => {
   test('leaves nothing scheduled or showing; the hearings stay for the same lawyer’s next sign-in', async () => {
-    await signedIn();
-    await loadDiary();
-    await openReminders();
-    notificationsControl.answerPermission('granted');
-    await turnOn('Remind me the evening before');
+    await eveningReminderOn();
     expect(notificationsControl.scheduled()).toHaveLength(1);
     const { rntl } = app();
     rntl.act(() => topNavigation(rntl).navigate('Dashboard'));
@@ -339,11 +324,7 @@ describe('signing out', () => {
 
 describe('tapping a reminder', () => {
   test('opens the case diary', async () => {
-    await signedIn();
-    await loadDiary();
-    await openReminders();
-    notificationsControl.answerPermission('granted');
-    await turnOn('Remind me the evening before');
+    await eveningReminderOn();
     const { rntl } = app();
 
     rntl.act(() => notificationsControl.tap(EVENING_TODAY.identifier));
@@ -352,11 +333,7 @@ describe('tapping a reminder', () => {
   });
 
   test('a tap that launched the app opens the case diary once the stored sign-in is restored', async () => {
-    await signedIn();
-    await loadDiary();
-    await openReminders();
-    notificationsControl.answerPermission('granted');
-    await turnOn('Remind me the evening before');
+    await eveningReminderOn();
     const { rntl } = app();
     await rntl.cleanupAsync();
 
@@ -372,11 +349,7 @@ describe('tapping a reminder', () => {
   ])(
     'a tap while signed out only opens the app; the next sign-in shows the Dashboard: it %s',
     async (_case, beforeLaunch, atLogin) => {
-      await signedIn();
-      await loadDiary();
-      await openReminders();
-      notificationsControl.answerPermission('granted');
-      await turnOn('Remind me the evening before');
+      await eveningReminderOn();
       const { rntl } = app();
       await rntl.cleanupAsync();
       // Signed out, with the reminder still scheduled and showing.

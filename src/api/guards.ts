@@ -136,11 +136,14 @@ function downloadedRowOf(row: unknown, index: number): ReceivedRow {
   };
 }
 
-/** The option download's rows; "data" missing or not set is none, and any other non-list fails. */
+/**
+ * The option download's rows; "data" missing or null is none. Any other non-list fails, false, 0
+ * and "" too: taken as none, they would let the new version be recorded with nothing saved.
+ */
 export function downloadedRowsOf(body: unknown): ReceivedRow[] {
   if (!isSet(member(body, 'status'))) throw new Error('API returned unsuccessful status');
   const data = member(body, 'data');
-  if (!isSet(data)) return [];
+  if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new Error('API returned "data" that is not a list');
   return data.map(downloadedRowOf);
 }

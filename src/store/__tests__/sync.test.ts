@@ -126,7 +126,11 @@ describe('syncFixedFor', () => {
     ['true', true],
     ['a text', 'abc'],
     ['a number', 7],
-  ])('a set "data" that is %s fails before anything is written', async (_case, data) => {
+    // Not set, yet not missing or null either: only those two mean the empty list.
+    ['false', false],
+    ['0', 0],
+    ['an empty text', ''],
+  ])('a "data" that is %s fails before anything is written', async (_case, data) => {
     await store.saveFixedFor([{ caseregister_id: 1, detailtype_id: 1, detailtype: 'Kept' }]);
     const before = allRows('fixed_for');
     server.respond('GET', DOWNLOAD, { body: { status: true, data } });

@@ -120,5 +120,6 @@ export async function apiPost(path: string, body?: object): Promise<unknown> {
 export async function getWebviewAuthUrl(target: string): Promise<string> {
   const request: TicketRequest = { target };
   const ticket = ticketOf(await apiPost('mobile/webview-ticket', request));
-  return `${WEB_ORIGIN}/api/webview-ticket/${ticket}`;
+  // One path segment, whatever it holds: a "/", "?" or "#" would change the address.
+  return `${WEB_ORIGIN}/api/webview-ticket/${encodeURIComponent(ticket)}`;
 }

@@ -10,16 +10,26 @@ const TICKET_PATH = '/api/webview-ticket/';
 const TICKET_SEGMENT = /\/api\/webview-ticket\/[^/?#\s"'\\]+/g;
 const MESSAGE_LIMIT = 300;
 
-/** The ticket carried by a web session URL: all that follows "/api/webview-ticket/". */
-function ticketOf(sessionUrl: string): string | undefined {
+/**
+ * The ticket carried by a web session URL, all that follows "/api/webview-ticket/", both as the
+ * URL carries it and as the server sent it: a page may quote either.
+ */
+function ticketFormsOf(sessionUrl: string): string[] {
   const at = sessionUrl.indexOf(TICKET_PATH);
-  const ticket = at < 0 ? '' : sessionUrl.slice(at + TICKET_PATH.length);
-  return ticket === '' ? undefined : ticket;
+  const carried = at < 0 ? '' : sessionUrl.slice(at + TICKET_PATH.length);
+  if (carried === '') return [];
+  let sent = carried;
+  try {
+    sent = decodeURIComponent(carried);
+  } catch {
+    // Not an escape this app wrote: the carried form is all there is to leave out.
+  }
+  return sent === carried ? [carried] : [carried, sent];
 }
 
 /** The text with the ticket left out, so a web session URL reads origin + "/api/webview-ticket/". */
-function withoutTicket(text: string, ticket: string | undefined): string {
-  const cut = ticket === undefined ? text : text.split(ticket).join('');
+function withoutTicket(text: string, forms: readonly string[]): string {
+  const cut = forms.reduce((rest, form) => rest.split(form).join(''), text);
   return cut.replace(TICKET_SEGMENT, TICKET_PATH);
 }
 
@@ -33,8 +43,8 @@ function asPageReport(text: string): ReceivedPageReport | undefined {
 
 /** The log lines of one web session, whose URL carries the ticket to keep out of them. */
 export function webSessionEvents(sessionUrl: string): WebViewEvents {
-  const ticket = ticketOf(sessionUrl);
-  const clean = (text: string) => withoutTicket(text, ticket);
+  const forms = ticketFormsOf(sessionUrl);
+  const clean = (text: string) => withoutTicket(text, forms);
   return {
     onLoadStart: (url) => log.info('[WebView] start :', clean(url)),
     onLoadEnd: (url) => log.info('[WebView] end    :', clean(url)),

@@ -37,12 +37,15 @@ test('asks for a ticket for the target and builds the web session URL on the web
   expect(request.headers.authorization).toBe('Bearer tok-1');
 });
 
-test('sends the target unchanged and places the ticket unescaped', async () => {
+test('sends the target unchanged and places the ticket as one path segment', async () => {
   answer({ status: 200, body: { ticket: 'a/b?c=d e%2F#f' } });
 
-  await expect(client.getWebviewAuthUrl('pending "all"')).resolves.toBe(
-    `${server.url}/api/webview-ticket/a/b?c=d e%2F#f`,
-  );
+  const address = await client.getWebviewAuthUrl('pending "all"');
+
+  expect(address).toBe(`${server.url}/api/webview-ticket/a%2Fb%3Fc%3Dd%20e%252F%23f`);
+  const parsed = new URL(address);
+  expect([parsed.search, parsed.hash]).toEqual(['', '']);
+  expect(decodeURIComponent(parsed.pathname.split('/').at(-1)!)).toBe('a/b?c=d e%2F#f');
   expect(server.requests[0].body).toBe('{"target":"pending \\"all\\""}');
 });
 

@@ -66,7 +66,7 @@ function servicePage(): string {
 }
 
 function sessionUrl(ticket = TICKET): string {
-  return `${server.url}/api/webview-ticket/${ticket}`;
+  return `${server.url}/api/webview-ticket/${encodeURIComponent(ticket)}`;
 }
 
 function renderScreen(params?: { target?: string }) {
@@ -436,7 +436,7 @@ describe('the origin of the top page', () => {
 
 test.each([
   [TICKET, 'tkt-'],
-  // the client places the ticket in the URL as received
+  // escaped in the URL, so a page may quote it either way
   ['Zx9/q?r=s t%2F#u', 'Zx9/q?r='],
 ])('no line written during a whole open carries the ticket %j', async (ticket, part) => {
   const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -465,6 +465,7 @@ test.each([
   // the client's own lines of the ticket request are among them
   expect(lines.some((line) => line.startsWith('Result'))).toBe(true);
   expect(lines.filter((line) => line.includes(ticket))).toEqual([]);
+  expect(lines.filter((line) => line.includes(encodeURIComponent(ticket)))).toEqual([]);
   // nor a piece of it, where a long message is cut
   expect(lines.filter((line) => line.includes(part))).toEqual([]);
   expect(linesStartingWith('[WebView] start :')[0]).toEqual([

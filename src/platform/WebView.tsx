@@ -23,6 +23,7 @@ export function WebView({
   onRendererGone,
   onMessage,
   onOpenedOutside,
+  onOutsideFailed,
 }: WebViewProps) {
   // A new source object on every render could make the view load the page again.
   const source = useMemo(() => ({ uri: url }), [url]);
@@ -33,10 +34,12 @@ export function WebView({
   function shouldStart(request: ShouldStartLoadRequest): boolean {
     // Android does not tell frames apart, so a request without the mark counts as the top page.
     if (request.isTopFrame === false) return true;
+    // A page's own empty document (a new window's first, or one it writes) goes nowhere.
+    if (request.url === 'about:blank') return true;
     const target = originOf(request.url);
     if (target === allowed) return true;
     onOpenedOutside(target);
-    void Linking.openURL(request.url);
+    Linking.openURL(request.url).catch((failure: unknown) => onOutsideFailed(target, failure));
     return false;
   }
 

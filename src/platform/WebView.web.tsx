@@ -9,8 +9,9 @@ import type { WebViewProps } from './webViewTypes';
 // onHttpError, onRendererGone and onMessage are ignored and no page script runs inside the
 // frame; cookies and mixed content follow the browser's own rules. Later pages of a frame from
 // another origin hide their address, so every load is reported with the address it was given.
-// Nor does the browser let the embedding page stop a navigation inside the frame, so the origin
-// and onOpenedOutside are ignored too: the frame's pages follow the browser's own rules.
+// Nor does the browser let the embedding page stop a navigation inside the frame, so the origin,
+// onOpenedOutside and onOutsideFailed are ignored too: the frame's pages follow the browser's
+// own rules.
 export function WebView({ url, onLoadStart, onLoadEnd }: WebViewProps) {
   useEffect(() => {
     onLoadStart(url);

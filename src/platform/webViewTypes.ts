@@ -10,6 +10,8 @@ export interface WebViewEvents {
   onMessage(data: string): void;
   /** A top-level navigation away from the view's origin, handed to the system browser. */
   onOpenedOutside(origin: string): void;
+  /** The phone could not open that navigation outside, e.g. with no app for its address. */
+  onOutsideFailed(origin: string, failure: unknown): void;
 }
 
 export interface WebViewProps extends WebViewEvents {

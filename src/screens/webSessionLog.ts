@@ -53,6 +53,7 @@ export function webSessionEvents(sessionUrl: string): WebViewEvents {
     onHttpError: (status, url) => log.info('[WebView] http   :', status, clean(url)),
     onRendererGone: (didCrash) => log.info('[WebView] crash  :', didCrash),
     onOpenedOutside: (origin) => log.info('[WebView] outside:', origin),
+    onOutsideFailed: (origin, failure) => log.warn('[WebView] outside failed:', origin, failure),
     onMessage: (data) => {
       // Cleaned before it is cut, so that no part of a ticket is left at the cut.
       const text = clean(data);

@@ -31,6 +31,7 @@ function scriptFor(origin: string): string {
       onRendererGone={ignore}
       onMessage={ignore}
       onOpenedOutside={ignore}
+      onOutsideFailed={ignore}
     />,
   );
   return screen.getByTestId('native-webview').props.injectedJavaScriptBeforeContentLoaded;

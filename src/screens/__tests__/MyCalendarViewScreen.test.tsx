@@ -395,6 +395,27 @@ describe('the origin of the top page', () => {
     },
   );
 
+  test('a link the phone cannot open outside is logged as a warning, not left to reject', async () => {
+    const failure = new Error('No Activity found to handle Intent');
+    openedOutside.mockRejectedValueOnce(failure);
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    expect(navigate('https://maps.example.org/place', true)).toBe(false);
+
+    await waitFor(() =>
+      expect(warned.mock.calls).toEqual([
+        ['[WebView] outside failed:', 'https://maps.example.org', failure],
+      ]),
+    );
+    expect(logged.mock.calls).toEqual([['[WebView] outside:', 'https://maps.example.org']]);
+  });
+
+  test('an empty page of the top frame loads in place', () => {
+    expect(navigate('about:blank', true)).toBe(true);
+    expect(openedOutside).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
   test('a request that does not say which frame it is for counts as the top page', () => {
     expect(navigate('https://other.example/', undefined)).toBe(false);
     expect(openedOutside.mock.calls).toEqual([['https://other.example/']]);

@@ -20,6 +20,7 @@ import { log } from '../platform/log';
 import { OptionPicker } from '../platform/OptionPicker';
 import { beginAddedDateRecord } from '../session/reminders';
 import { getFixedForByCaseRegId } from '../store/fixedFor';
+import { AddDateCaseCard } from './AddDateCaseCard';
 import { optionsFromRows, pickerEntries, uniqueOptions } from './fixedForOptions';
 import { formatDate } from '../ui/formatDate';
 import { LabelledCard } from '../ui/LabelledCard';
@@ -113,20 +114,7 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
           Add Date
         </Text>
 
-        {caseDetails && (
-          <View
-            style={styles.caseCard}
-            accessible
-            role="group"
-            accessibilityLabel={`${caseDetails.court}, case ${caseDetails.caseNo}, ${caseDetails.firstParty} versus ${caseDetails.secondParty}`}
-          >
-            <Text style={styles.caseCourt}>{caseDetails.court}</Text>
-            <Text style={styles.caseNo}>{caseDetails.caseNo}</Text>
-            <Text
-              style={styles.caseParties}
-            >{`${caseDetails.firstParty} vs. ${caseDetails.secondParty}`}</Text>
-          </View>
-        )}
+        {caseDetails && <AddDateCaseCard details={caseDetails} />}
 
         {offline && (
           <View style={styles.banner}>
@@ -204,30 +192,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     fontSize: 26,
     fontWeight: '700',
-    color: palette.text,
-  },
-  caseCard: {
-    marginBottom: 14,
-    padding: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-  },
-  caseCourt: {
-    fontSize: 16,
-    fontWeight: '700',
-    color: palette.text,
-  },
-  caseNo: {
-    marginTop: 2,
-    fontSize: 14,
-    fontWeight: '600',
-    color: palette.muted,
-  },
-  caseParties: {
-    marginTop: 6,
-    fontSize: 15,
     color: palette.text,
   },
   banner: {

@@ -424,6 +424,47 @@ describe('the case it is for', () => {
     expect(app.rntl.within(card).getByText('Ravi Kulkarni vs. State of Maharashtra')).toBeTruthy();
   });
 
+  test.each([
+    [
+      'no court',
+      { court: '', caseNo: 'CS 12/2024' },
+      'case CS 12/2024, Ravi Kulkarni versus State of Maharashtra',
+      ['CS 12/2024', 'Ravi Kulkarni vs. State of Maharashtra'],
+    ],
+    [
+      'no case number',
+      { caseNo: ' ' },
+      'DC Pune, Ravi Kulkarni versus State of Maharashtra',
+      ['DC Pune', 'Ravi Kulkarni vs. State of Maharashtra'],
+    ],
+    [
+      'no parties',
+      { firstParty: '', secondParty: '' },
+      'DC Pune, case CS 12/2024',
+      ['DC Pune', 'CS 12/2024'],
+    ],
+    [
+      'one party',
+      { court: '', caseNo: '', secondParty: '' },
+      'Ravi Kulkarni versus',
+      ['Ravi Kulkarni vs. '],
+    ],
+  ])('with %s, the card leaves the empty places out', async (_case, missing, label, lines) => {
+    answerOptions({ status: 200, body: { status: true, fixedforitems: SERVER_OPTIONS } });
+    showForm(11, { ...details, ...missing });
+    await optionsSettled();
+    const card = app.rntl.screen.getByRole('group');
+    expect(card.props.accessibilityLabel).toBe(label);
+    expect(hostsIn(card, 'Text').map((text) => text.props.children)).toEqual(lines);
+  });
+
+  test('with nothing known of the case, no card is drawn', async () => {
+    answerOptions({ status: 200, body: { status: true, fixedforitems: SERVER_OPTIONS } });
+    showForm(11, { court: '', caseNo: '', firstParty: ' ', secondParty: '' });
+    await optionsSettled();
+    expect(app.rntl.screen.queryByRole('group')).toBeNull();
+  });
+
   test('opened without them, the form shows no case', async () => {
     answerOptions({ status: 200, body: { status: true, fixedforitems: SERVER_OPTIONS } });
     showForm(11);

@@ -62,13 +62,8 @@ export async function login(username: string, password: string): Promise<unknown
   throw new Error(refusalText(body, 'Invalid username or password', false));
 }
 
-/** GET under the API base URL; the body comes back whatever the status, callers test its "status". */
-export async function apiFetch(
-  path: string,
-  // Accepted for the callers' sake; no setting of it changes the request.
-  _options?: Record<string, unknown>,
-  timeoutMs?: number,
-): Promise<unknown> {
+/** The body of a GET under the API base URL as text, whatever the status. */
+export async function apiFetchText(path: string, timeoutMs?: number): Promise<string> {
   const address = addressOf(path);
   const token = await getToken();
   const response = await fetchWithTimeout(
@@ -79,7 +74,17 @@ export async function apiFetch(
     },
     timeoutMs,
   );
-  return readJson(response);
+  return response.text();
+}
+
+/** GET under the API base URL; the body comes back whatever the status, callers test its "status". */
+export async function apiFetch(
+  path: string,
+  // Accepted for the callers' sake; no setting of it changes the request.
+  _options?: Record<string, unknown>,
+  timeoutMs?: number,
+): Promise<unknown> {
+  return JSON.parse(await apiFetchText(path, timeoutMs));
 }
 
 function describeHeaders(headers: Headers): Record<string, string> {

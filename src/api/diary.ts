@@ -1,10 +1,13 @@
 // The case-diary requests behind the diary list, the updatable cases and the Add Date form.
 import { log } from '../platform/log';
-import { apiFetch, apiPost } from './client';
+import { apiFetch, apiFetchText, apiPost } from './client';
 import { checkAddDateReply, diaryEntriesOf, fixedForItemsOf, updatableRegionsOf } from './guards';
-import type { AddDateRequest, DiaryEntry, FixedForItem, UpdatableRegions } from './protocol';
+import type { UpdatableRegion } from './guards';
+import { memberKeyOrder } from './keyOrder';
+import type { AddDateRequest, DiaryEntry, FixedForItem } from './protocol';
 
 export { ServerMessage } from './guards';
+export type { UpdatableRegion } from './guards';
 
 const OPTIONS_TIMEOUT_MS = 6000;
 
@@ -15,9 +18,11 @@ export async function loadDiary(): Promise<DiaryEntry[]> {
   return diaryEntriesOf(reply);
 }
 
-/** Region name to its cases, in the reply's key order; no "updatable" gives no regions. */
-export async function loadUpdatableCases(): Promise<UpdatableRegions> {
-  return updatableRegionsOf(await apiFetch('register/updatable'));
+/** The regions and their cases, in the reply's key order; no "updatable" gives no regions. */
+export async function loadUpdatableCases(): Promise<UpdatableRegion[]> {
+  const text = await apiFetchText('register/updatable');
+  const body: unknown = JSON.parse(text);
+  return updatableRegionsOf(body, () => memberKeyOrder(text, 'updatable'));
 }
 
 /** The server's options of one case register; a set "status" without a list gives none. */

@@ -7,7 +7,6 @@ import type {
   FixedForRow,
   SessionUser,
   UpdatableCase,
-  UpdatableRegions,
 } from './protocol';
 
 /** A failed reply whose text is the server's own "message", which a screen may show as it is. */
@@ -195,16 +194,31 @@ function updatableCaseOf(item: Record<string, unknown>): UpdatableCase[] {
   ];
 }
 
-/** Region name to its cases, in the reply's key order; a region without a list has no cases. */
-export function updatableRegionsOf(body: unknown): UpdatableRegions {
+/** One region of "updatable": its name and its cases, null when it has no list. */
+export interface UpdatableRegion {
+  name: string;
+  cases: UpdatableCase[] | null;
+}
+
+/**
+ * The regions in the reply's key order, which `keyOrder` reads from the reply's text: the parsed
+ * object has lost it for names made of digits.
+ */
+export function updatableRegionsOf(
+  body: unknown,
+  keyOrder: () => readonly string[] | null,
+): UpdatableRegion[] {
   checkEnvelope(body, 'Failed to load cases');
-  const regions = member(body, 'updatable');
-  if (!isRecord(regions)) return {};
-  const result: UpdatableRegions = {};
-  for (const [name, cases] of Object.entries(regions)) {
-    result[name] = Array.isArray(cases) ? cases.filter(isRecord).flatMap(updatableCaseOf) : null;
-  }
-  return result;
+  const regions: unknown = member(body, 'updatable');
+  if (!isRecord(regions)) return [];
+  const names = keyOrder() ?? Object.keys(regions);
+  return names.map((name) => {
+    const cases = regions[name];
+    return {
+      name,
+      cases: Array.isArray(cases) ? cases.filter(isRecord).flatMap(updatableCaseOf) : null,
+    };
+  });
 }
 
 /** A register's options; an item without an id and a label cannot be offered, so it is left out. */

@@ -4,7 +4,8 @@ import type { SectionListRenderItem } from 'react-native';
 
 import type { CaseDetails, ScreenProps } from '../navigation/routes';
 import { loadUpdatableCases } from '../api/diary';
-import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
+import type { UpdatableRegion } from '../api/diary';
+import type { UpdatableCase } from '../api/protocol';
 import { log } from '../platform/log';
 import { LoadingState, RetryState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
@@ -31,7 +32,7 @@ function renderSectionHeader({ section }: { section: CaseSection }) {
 }
 
 export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseView'>) {
-  const [regions, setRegions] = useState<UpdatableRegions>({});
+  const [regions, setRegions] = useState<UpdatableRegion[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -42,7 +43,7 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
       setRegions(await loadUpdatableCases());
     } catch (failure) {
       log.error('Failed to load data : ', failure);
-      setRegions({});
+      setRegions([]);
       setError(LOAD_FAILED);
     } finally {
       setLoading(false);

@@ -1,5 +1,6 @@
 // What the updatable cases list draws, derived from one reply's regions.
-import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
+import type { UpdatableRegion } from '../api/diary';
+import type { UpdatableCase } from '../api/protocol';
 
 export interface CaseSection {
   key: string;
@@ -13,11 +14,12 @@ function isCase(value: unknown): value is UpdatableCase {
 }
 
 /** One section per region, in the reply's key order; a region without a list has no cases. */
-export function sectionsOf(regions: UpdatableRegions): CaseSection[] {
-  return Object.keys(regions).map((title) => {
-    const cases = regions[title];
-    return { key: title, title, data: Array.isArray(cases) ? cases.filter(isCase) : [] };
-  });
+export function sectionsOf(regions: readonly UpdatableRegion[]): CaseSection[] {
+  return regions.map(({ name, cases }) => ({
+    key: name,
+    title: name,
+    data: Array.isArray(cases) ? cases.filter(isCase) : [],
+  }));
 }
 
 export function totalOf(sections: readonly CaseSection[]): number {

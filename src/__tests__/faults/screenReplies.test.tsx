@@ -490,7 +490,7 @@ describe('the web ticket', () => {
         if (expected.ticket !== undefined) {
           const [view] = hosts('View').filter((node) => node.props.testID === 'native-webview');
           expect(view.props.source).toEqual({
-            uri: `${server().url}/api/webview-ticket/${expected.ticket}`,
+            uri: `${server().url}/api/webview-ticket/${encodeURIComponent(expected.ticket)}`,
           });
           outcomes.page += 1;
         } else {

@@ -224,10 +224,11 @@ const textOrMissing = (value: unknown) =>
   value === undefined || value === null || typeof value === 'string';
 
 /**
- * The download fails on a body that is not JSON, a "status" not set, a set "data" that is not
- * a list, a row that is not a record or holds a member of the wrong type (all before anything
- * is written), and a row with a member missing (refused by the table, rolled back). Otherwise
- * the listed registers take the downloaded rows; "data" not set downloads none.
+ * The download fails on a body that is not JSON, a "status" not set, a "data" that is neither
+ * missing, null nor a list, a row that is not a record or holds a member of the wrong type (all
+ * before anything is written), and a row with a member missing (refused by the table, rolled
+ * back). Otherwise the listed registers take the downloaded rows; "data" missing or null
+ * downloads none.
  */
 function expectedDownload({
   rawBody,
@@ -235,7 +236,7 @@ function expectedDownload({
   const body = parsedByApp(rawBody);
   if (body === NOT_JSON || !counts(member(body, 'status'))) return { fails: true };
   const data = member(body, 'data');
-  if (!counts(data)) return { fails: false, rows: [] };
+  if (data === undefined || data === null) return { fails: false, rows: [] };
   if (!Array.isArray(data)) return { fails: true };
   const storable = data.every(
     (row) =>

@@ -155,7 +155,7 @@ async function apiCycle(cycle: number): Promise<SentDate> {
   if (session.user === null) throw new Error(`Cycle ${cycle}: not signed in`);
 
   const regions = await diary.loadUpdatableCases();
-  const cases = Object.values(regions).flatMap((list): UpdatableCase[] => list ?? []);
+  const cases = regions.flatMap((region): UpdatableCase[] => region.cases ?? []);
   const chosen = cases[cycle % cases.length];
   const register = Number(chosen.tb_caseregisters_id);
   const [first] = await diary.fetchFixedForItems(register);

@@ -147,6 +147,22 @@ describe('the list', () => {
     expect(failed).not.toHaveBeenCalled();
   });
 
+  test('regions named by digits keep their place in the reply', async () => {
+    // Written out by hand: an object literal would already have put "12" and "3" first.
+    const pune = JSON.stringify(PUNE_CASE);
+    answer({
+      status: 200,
+      rawBody: `{"status":true,"updatable":{"Pune":[${pune}],"12":[],"Akola":null,"3":[]}}`,
+    });
+    showScreen();
+    await loaded();
+    expect(texts()).toEqual([
+      '1 case across 4 regions',
+      ...['PUNE', '1', ...PUNE_CARD],
+      ...['12', '0', 'AKOLA', '0', '3', '0'],
+    ]);
+  });
+
   test('a region whose value is null is a region without cases', async () => {
     answerRegions({ Pune: [PUNE_CASE], Nashik: null });
     showScreen();

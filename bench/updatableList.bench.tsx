@@ -8,7 +8,6 @@ import { loadWithApiBase, startHttpServer } from '../jest/httpServer';
 import type { TestHttpServer } from '../jest/httpServer';
 import { secureStoreControl } from '../jest/secureStore';
 import type * as Diary from '../src/api/diary';
-import type { UpdatableRegion } from '../src/api/diary';
 import type { ScreenProps } from '../src/navigation/routes';
 import type * as Card from '../src/screens/UpdatableCaseCard';
 import type * as Screen from '../src/screens/UpdatableCaseScreen';
@@ -55,7 +54,7 @@ const route = {
 
 // The baseline: the same load, the same headers and cards, all of them in one ScrollView.
 function PlainList() {
-  const [regions, setRegions] = useState<UpdatableRegion[] | null>(null);
+  const [regions, setRegions] = useState<Diary.UpdatableRegion[] | null>(null);
   useEffect(() => {
     void app.loadUpdatableCases().then(setRegions);
   }, []);

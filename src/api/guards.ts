@@ -1,13 +1,7 @@
 // Where a parsed reply body, or JSON that the app stored or a web page posted, becomes the app's
 // typed record, or a failure. Nothing else in the app reads such JSON: each has one guard here.
 import { isSet } from './protocol';
-import type {
-  DiaryEntry,
-  FixedForItem,
-  FixedForRow,
-  SessionUser,
-  UpdatableCase,
-} from './protocol';
+import type { DiaryEntry, FixedForItem, FixedForRow, SessionUser, UpdatableCase } from './protocol';
 
 /** A failed reply whose text is the server's own "message", which a screen may show as it is. */
 export class ServerMessage extends Error {}

@@ -24,6 +24,8 @@ export const DOWNLOAD_PATH = '/api/data/case-register-detailstype';
 export const ENTITY = 'caseregister_detailtypes';
 
 export const LAWYER = { id: 7, name: 'Asha Rao', email: 'asha@example.com', role: 'advocate' };
+/** Whose recorded versions and hearings are LAWYER's. */
+export const LAWYER_KEY = 'id:7';
 
 export function loginReply(overrides: Partial<LoginReply> = {}): LoginReply {
   return {

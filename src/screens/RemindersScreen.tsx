@@ -6,7 +6,7 @@ import { notifications } from '../platform/notifications';
 import { lawyerKey } from '../reminders/hearings';
 import type { ReminderKind, ReminderSettings } from '../reminders/types';
 import { shiftWallTime } from '../reminders/zonedTime';
-import { rescheduleReminders } from '../session/reminders';
+import { recordDiaryHearings, rescheduleReminders } from '../session/reminders';
 import { useAuth } from '../session/session';
 import { getReminderSettings, saveReminderSettings } from '../store/reminderSettings';
 import { palette } from '../ui/palette';
@@ -22,6 +22,9 @@ const LOCK_SCREEN_TEXT =
   'A reminder says how many hearings there are, with their courts and times when the diary ' +
   "gives them. It never shows case numbers or parties' names: a locked phone's screen can be " +
   'read by anyone.';
+
+const anyOn = (settings: ReminderSettings | null) =>
+  settings !== null && (settings.evening.on || settings.morning.on);
 
 function failureText(failure: unknown): string {
   const reason = failure instanceof Error ? failure.message : 'Please try again.';
@@ -66,6 +69,7 @@ function ReminderSwitches({ lawyer }: { lawyer: string }) {
         setRefused(false);
         await saveReminderSettings(lawyer, next);
         setSettings(next);
+        if (!anyOn(settings) && anyOn(next)) await recordDiaryHearings();
         await rescheduleReminders();
       } catch (error) {
         setFailure(failureText(error));
@@ -73,7 +77,7 @@ function ReminderSwitches({ lawyer }: { lawyer: string }) {
         setBusy(false);
       }
     },
-    [lawyer],
+    [lawyer, settings],
   );
 
   if (settings === null) {

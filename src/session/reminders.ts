@@ -1,18 +1,17 @@
 // Keeps the phone's scheduled hearing reminders in step with what the app has seen, for the
-// lawyer whose sign-in is stored. Reminders are a convenience: a failure here is logged and
-// never stops a diary load, a save or a sign-in.
-import { storedUserOf } from '../api/guards';
+// lawyer the session hands over at sign-in. Reminders are a convenience: a failure here is
+// logged and never stops a diary load, a save, a sign-in or a sign-out.
+import { loadDiary } from '../api/diary';
 import type { DiaryEntry } from '../api/protocol';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
-import { getItem } from '../platform/secureStorage';
-import { hearingFromAddedDate, hearingsFromDiary, lawyerKey } from '../reminders/hearings';
+import { hearingFromAddedDate, hearingsFromDiary } from '../reminders/hearings';
 import { planReminders } from '../reminders/scheduler';
-import { addHearing, getHearings, replaceHearings } from '../store/hearings';
+import { addHearing, deleteHearings, getHearings, replaceHearings } from '../store/hearings';
 import { getReminderSettings } from '../store/reminderSettings';
 
-// The stored sign-in's user, as the session writes it.
-const USER_KEY = 'auth_user';
+// Whose reminders these are: set by the session alone, null while nobody is signed in.
+let signedIn: string | null = null;
 
 // Reschedules and cancels run one at a time, so that a slow one never lands after a later one.
 let lastTurn: Promise<void> = Promise.resolve();
@@ -23,11 +22,6 @@ function inTurn(task: () => Promise<void>): Promise<void> {
   return turn;
 }
 
-async function storedLawyer(): Promise<string | null> {
-  const text = await getItem(USER_KEY);
-  return text ? lawyerKey(storedUserOf(text)) : null;
-}
-
 function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
@@ -36,20 +30,21 @@ function deviceTimeZone(): string {
 export function rescheduleReminders(): Promise<void> {
   return inTurn(async () => {
     if (!notifications.remindersAvailable) return;
-    const lawyer = await storedLawyer();
-    if (lawyer === null) {
+    const lawyer = signedIn;
+    const settings = lawyer === null ? null : await getReminderSettings(lawyer);
+    // With both switches off there are no hearings to read: none are kept.
+    if (lawyer === null || settings === null || !(settings.evening.on || settings.morning.on)) {
       await notifications.replaceScheduled([]);
       return;
     }
     const hearings = await getHearings(lawyer);
-    const settings = await getReminderSettings(lawyer);
     await notifications.replaceScheduled(
       planReminders({ lawyer, hearings, settings, now: Date.now(), timeZone: deviceTimeZone() }),
     );
   });
 }
 
-/** At sign-in and at a restored start. Never raises. */
+/** After a change of settings or of who is signed in. Never raises. */
 export async function refreshReminders(): Promise<void> {
   try {
     await rescheduleReminders();
@@ -58,18 +53,42 @@ export async function refreshReminders(): Promise<void> {
   }
 }
 
-// Whose hearings a reply tells of is read before its request starts: a reply that arrives
+/** At sign-in and at a restored start, with the lawyer's key (null when it has none). */
+export function startReminders(lawyer: string | null): Promise<void> {
+  signedIn = lawyer;
+  return refreshReminders();
+}
+
+/**
+ * At sign-out: nothing scheduled, nothing left showing, and the lawyer's hearings gone from the
+ * phone. Never raises, and nobody need wait for it: the session is already signed out.
+ */
+export async function stopReminders(): Promise<void> {
+  const lawyer = signedIn;
+  signedIn = null;
+  // Queued at once, so it lands after every hearing recorded while the lawyer was signed in.
+  const forgotten = lawyer === null ? Promise.resolve() : deleteHearings(lawyer);
+  try {
+    await inTurn(() => notifications.cancelAll());
+  } catch (error) {
+    log.error('[REMINDERS] Cancelling failed:', error);
+  }
+  try {
+    await forgotten;
+  } catch (error) {
+    log.error('[REMINDERS] Forgetting hearings failed:', error);
+  }
+}
+
+// Whose hearings a reply tells of is taken before its request starts: a reply that arrives
 // after a sign-out, or after another lawyer's sign-in, is dropped rather than filed under
 // whoever is signed in by then.
 function beginRecord(): (update: (lawyer: string) => Promise<void>) => Promise<void> {
-  if (!notifications.remindersAvailable) return async () => undefined;
-  const requester = storedLawyer();
-  requester.catch(() => undefined);
+  const requester = notifications.remindersAvailable ? signedIn : null;
   return async (update) => {
+    if (requester === null || signedIn !== requester) return;
     try {
-      const lawyer = await requester;
-      if (lawyer === null || (await storedLawyer()) !== lawyer) return;
-      await update(lawyer);
+      await update(requester);
       await rescheduleReminders();
     } catch (error) {
       log.warn('[REMINDERS] Recording hearings failed:', error);
@@ -104,11 +123,15 @@ export function beginAddedDateRecord(): (
     });
 }
 
-/** At sign-out: nothing scheduled, nothing left showing. Never raises. */
-export async function cancelReminders(): Promise<void> {
+/**
+ * When a first switch goes on: no hearings were kept while both were off, so the diary is read
+ * for them now rather than at the lawyer's next visit to it. Never raises.
+ */
+export async function recordDiaryHearings(): Promise<void> {
+  const record = beginDiaryRecord();
   try {
-    await inTurn(() => notifications.cancelAll());
+    await record(await loadDiary());
   } catch (error) {
-    log.error('[REMINDERS] Cancelling failed:', error);
+    log.warn('[REMINDERS] Loading the diary failed:', error);
   }
 }

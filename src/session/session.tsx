@@ -7,7 +7,8 @@ import { signInOf, storedUserOf } from '../api/guards';
 import type { SessionUser } from '../api/protocol';
 import { log } from '../platform/log';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
-import { cancelReminders, refreshReminders } from './reminders';
+import { lawyerKey } from '../reminders/hearings';
+import { startReminders, stopReminders } from './reminders';
 import { runSyncCheck } from './syncCheck';
 
 const TOKEN_KEY = 'auth_token';
@@ -63,7 +64,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     loadStoredAuth().then((stored) => {
       setSignIn(stored);
       setLoading(false);
-      if (stored) void refreshReminders();
+      if (stored) void startReminders(lawyerKey(stored.user));
     });
   }, []);
 
@@ -72,16 +73,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await storeSignIn(token, user);
     // The signed-in screens show from here; the sync check runs on behind them.
     setSignIn({ token, user });
-    void refreshReminders();
-    await runSyncCheck(syncVersions);
+    const lawyer = lawyerKey(user);
+    void startReminders(lawyer);
+    await runSyncCheck(syncVersions, lawyer);
   }, []);
 
   const logout = useCallback(async () => {
     await deleteItem(TOKEN_KEY);
     await deleteItem(USER_KEY);
-    // Whatever the lock screen would show next belongs to the lawyer who is leaving.
-    await cancelReminders();
     setSignIn(null);
+    // After the session is cleared, never before: the cancel may queue behind a reschedule, and
+    // until the session is cleared every request would go out without a token.
+    void stopReminders();
   }, []);
 
   const session = useMemo<Session>(

@@ -1,5 +1,5 @@
 // The check run at every sign-in: download the fixed-for options only when the server
-// announces a newer version of them than the one recorded on the device.
+// announces a newer version of them than the one recorded on the device for this lawyer.
 import { syncVersionsOf } from '../api/guards';
 import { log } from '../platform/log';
 import { syncFixedFor } from '../store/sync';
@@ -8,7 +8,7 @@ import { getSyncVersion, setSyncVersion } from '../store/syncVersions';
 const SYNCED_ENTITY = 'caseregister_detailtypes';
 
 /** Never raises: the sign-in stands whatever happens here. */
-export async function runSyncCheck(syncVersions: unknown): Promise<void> {
+export async function runSyncCheck(syncVersions: unknown, lawyer: string | null): Promise<void> {
   try {
     log.info('synceVersions : ', syncVersions ?? []);
     const entry = syncVersionsOf(syncVersions).find(
@@ -16,11 +16,11 @@ export async function runSyncCheck(syncVersions: unknown): Promise<void> {
     );
     log.info('Version', entry?.sent);
     const serverVersion = entry?.version ?? 0;
-    const recordedVersion = await getSyncVersion(SYNCED_ENTITY);
+    const recordedVersion = await getSyncVersion(SYNCED_ENTITY, lawyer);
     if (recordedVersion < serverVersion) {
       await syncFixedFor();
       // Only a completed download advances the version, so a failed one is retried next sign-in.
-      await setSyncVersion(SYNCED_ENTITY, serverVersion);
+      await setSyncVersion(SYNCED_ENTITY, serverVersion, lawyer);
     }
   } catch (error) {
     log.error('Sync Error', error);

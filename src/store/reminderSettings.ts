@@ -25,17 +25,23 @@ export function getReminderSettings(lawyer: string): Promise<ReminderSettings> {
   });
 }
 
+/** Saves the lawyer's settings; with both switches off, their hearings go in the same step. */
 export function saveReminderSettings(lawyer: string, settings: ReminderSettings): Promise<void> {
-  return withDatabase(async (database) => {
-    await database.runAsync(
-      'INSERT OR REPLACE INTO reminder_settings (lawyer, evening_on, evening_time, morning_on, morning_time) VALUES (?, ?, ?, ?, ?)',
-      [
-        lawyer,
-        settings.evening.on ? 1 : 0,
-        settings.evening.time,
-        settings.morning.on ? 1 : 0,
-        settings.morning.time,
-      ],
-    );
-  });
+  return withDatabase((database) =>
+    database.withTransactionAsync(async () => {
+      await database.runAsync(
+        'INSERT OR REPLACE INTO reminder_settings (lawyer, evening_on, evening_time, morning_on, morning_time) VALUES (?, ?, ?, ?, ?)',
+        [
+          lawyer,
+          settings.evening.on ? 1 : 0,
+          settings.evening.time,
+          settings.morning.on ? 1 : 0,
+          settings.morning.time,
+        ],
+      );
+      if (!settings.evening.on && !settings.morning.on) {
+        await database.runAsync('DELETE FROM hearings WHERE lawyer = ?', [lawyer]);
+      }
+    }),
+  );
 }

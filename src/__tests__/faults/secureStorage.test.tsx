@@ -10,6 +10,7 @@ import {
   loginReply,
   renderApp,
   storedSignIn,
+  LAWYER_KEY,
 } from '../appHarness';
 import { confirmLogout, enabledButton, pressLogin, recordAlerts } from './flows';
 import type { AlertCall } from './flows';
@@ -135,7 +136,7 @@ describe('sign-in', () => {
       expect(secureStore.entries()).toEqual(after);
       // No sync check ran: nothing downloaded, no version recorded.
       expect(paths()).toEqual([LOGIN_PATH]);
-      expect(await store.getSyncVersion(ENTITY)).toBe(0);
+      expect(await store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(0);
 
       await relaunch();
       for (const [operation, key] of failing) secureStore.clearFailure(operation, key);
@@ -169,7 +170,7 @@ describe('sign-in', () => {
 
     expect(alerts).toEqual([]);
     expect(secureStore.entries()).toEqual(NEW_SIGN_IN);
-    expect(await store.getSyncVersion(ENTITY)).toBe(0);
+    expect(await store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(0);
     expect(tally.rowsLost([], storedOptions())).toEqual([]);
     expect(await store.getFixedForByCaseRegId(11)).toEqual([]);
 
@@ -179,7 +180,7 @@ describe('sign-in', () => {
     await onLogin();
     pressLogin(rntl, 'asha', 'secret');
     await onDashboard();
-    await rntl.waitFor(async () => expect(await store.getSyncVersion(ENTITY)).toBe(3));
+    await rntl.waitFor(async () => expect(await store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(3));
     expect(tally.rowsLost(DOWNLOADED_ROWS, storedOptions())).toEqual([]);
     expect(await store.getFixedForByCaseRegId(11)).toHaveLength(2);
     tally.flow();

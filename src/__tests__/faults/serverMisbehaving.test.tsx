@@ -25,6 +25,9 @@ import {
   textsIn,
 } from '../support';
 
+// The seeded demo lawyer, whose recorded version the sign-ins here advance.
+const DEMO_LAWYER = 'id:1';
+
 const tally = suiteTally('server misbehaving', { storesRows: true });
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
 jest.setTimeout(60_000);
@@ -155,7 +158,7 @@ async function settled(updates: number): Promise<void> {
     expect(notificationsControl.calls().filter((call) => call === 'cancel all')).toHaveLength(
       updates,
     );
-    expect(await app.store.getSyncVersion(ENTITY)).toBe(SEED.fixedForVersion);
+    expect(await app.store.getSyncVersion(ENTITY, DEMO_LAWYER)).toBe(SEED.fixedForVersion);
   });
 }
 
@@ -233,7 +236,7 @@ test('the download at sign-in: each misbehaviour is a "Sync Error", the version 
     );
     await recover();
     rntl.screen.getByText(WELCOME);
-    expect(await store.getSyncVersion('caseregister_detailtypes')).toBe(0);
+    expect(await store.getSyncVersion('caseregister_detailtypes', DEMO_LAWYER)).toBe(0);
     expect(tally.rowsLost([], storedOptions())).toEqual([]);
     expect(await store.getFixedForByCaseRegId(SEED.demo[0].id)).toEqual([]);
     await confirmLogout(rntl, alerts);
@@ -242,7 +245,9 @@ test('the download at sign-in: each misbehaviour is a "Sync Error", the version 
 
   await signIn();
   await rntl.waitFor(async () =>
-    expect(await store.getSyncVersion('caseregister_detailtypes')).toBe(SEED.fixedForVersion),
+    expect(await store.getSyncVersion('caseregister_detailtypes', DEMO_LAWYER)).toBe(
+      SEED.fixedForVersion,
+    ),
   );
   const downloaded = SEED.demo.flatMap((register) =>
     register.options.map((option) => ({

@@ -11,6 +11,7 @@ import {
   freshAppPerTest,
   loginReply,
   renderApp,
+  LAWYER_KEY,
 } from '../appHarness';
 import { storedOptions } from '../../store/__tests__/storeFixture';
 import {
@@ -113,7 +114,7 @@ async function syncCheckEnded(): Promise<void> {
       linesOf(record.log, 'Version').length + linesOf(record.error, 'Sync Error').length,
     ).toBeGreaterThan(0),
   );
-  await rntl.act(() => store.getSyncVersion(ENTITY).then(() => undefined));
+  await rntl.act(() => store.getSyncVersion(ENTITY, LAWYER_KEY).then(() => undefined));
   if (linesOf(record.log, '[SYNC] Starting').length > 0) {
     await soon(rntl, () => expect(linesOf(record.error, 'Sync Error')).toHaveLength(1));
   }
@@ -123,7 +124,7 @@ test('the sign-in reply: each body ends in "Login Failed" signed out, or signed 
   const { rntl, store, secureStore } = app();
   await renderApp(app());
   // No announced version is newer: the download, tried below, stays out of this property.
-  await store.setSyncVersion(ENTITY, Number.MAX_VALUE);
+  await store.setSyncVersion(ENTITY, Number.MAX_VALUE, LAWYER_KEY);
   await rntl.screen.findByPlaceholderText('Username');
   const outcomes = { 'signed in': 0, 'Login Failed': 0 };
 
@@ -256,7 +257,7 @@ test('the option download: each body ends in "Sync Error" with nothing changed, 
   await store.initializeDatabase();
   secureStore.seed({ auth_token: 'token-asha' });
   await store.saveFixedFor(BEFORE_ROWS);
-  await store.setSyncVersion(ENTITY, 1);
+  await store.setSyncVersion(ENTITY, 1, LAWYER_KEY);
   const outcomes = { saved: 0, 'Sync Error': 0 };
 
   await fc.assert(
@@ -264,11 +265,11 @@ test('the option download: each body ends in "Sync Error" with nothing changed, 
       server().respond('GET', DOWNLOAD_PATH, jsonReply(reply));
       record.clear();
       const rowsBefore = storedOptions();
-      const versionBefore = await store.getSyncVersion(ENTITY);
+      const versionBefore = await store.getSyncVersion(ENTITY, LAWYER_KEY);
       const expected = expectedDownload(reply);
 
       await rntl.act(() =>
-        syncCheck.runSyncCheck([{ entity: ENTITY, version: versionBefore + 1 }]),
+        syncCheck.runSyncCheck([{ entity: ENTITY, version: versionBefore + 1 }], LAWYER_KEY),
       );
 
       // What must be stored: on a failure what was there before; else every register that the
@@ -284,10 +285,10 @@ test('the option download: each body ends in "Sync Error" with nothing changed, 
       expect(failed).toBe(expected.fails);
       expect(sortedRows(rowsAfter)).toEqual(sortedRows(mustHold));
       if (failed) {
-        expect(await store.getSyncVersion(ENTITY)).toBe(versionBefore);
+        expect(await store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(versionBefore);
         expect(linesOf(record.log, '[SYNC] SQLite save completed')).toEqual([]);
       } else {
-        expect(await store.getSyncVersion(ENTITY)).toBe(versionBefore + 1);
+        expect(await store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(versionBefore + 1);
         expect(linesOf(record.log, '[SYNC] SQLite save completed')).toHaveLength(1);
       }
       expect(crashReports(record)).toEqual([]);

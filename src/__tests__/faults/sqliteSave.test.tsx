@@ -13,6 +13,7 @@ import {
   freshAppPerTest,
   loginReply,
   renderApp,
+  LAWYER_KEY,
 } from '../appHarness';
 import { allRows, storedOptions } from '../../store/__tests__/storeFixture';
 import { confirmLogout, pressLogin, recordAlerts } from './flows';
@@ -58,7 +59,7 @@ beforeEach(async () => {
   // A device that synced before: its options and their version 2.
   await renderApp(app());
   await app().store.saveFixedFor(BEFORE_ROWS);
-  await app().store.setSyncVersion(ENTITY, 2);
+  await app().store.setSyncVersion(ENTITY, 2, LAWYER_KEY);
 });
 afterEach(() => {
   expect(crashReports(record)).toEqual([]);
@@ -83,7 +84,7 @@ async function signInAndSync(): Promise<void> {
   // The version is written by a unit of its own after the save.
   await rntl.act(() =>
     app()
-      .store.getSyncVersion(ENTITY)
+      .store.getSyncVersion(ENTITY, LAWYER_KEY)
       .then(() => undefined),
   );
 }
@@ -185,7 +186,7 @@ test.each(scenarios)(
         a.detailtype < b.detailtype ? -1 : 1,
       ),
     );
-    expect(await store.getSyncVersion(ENTITY)).toBe(2);
+    expect(await store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(2);
     await endFault();
     expect(lost).toEqual([]);
     expect(allRows('fixed_for')).toEqual(rowsBefore);
@@ -197,7 +198,7 @@ test.each(scenarios)(
     // Every register listed: the table holds the download alone.
     expect(tally.rowsLost(download, storedOptions())).toEqual([]);
     expect(downloads()).toBe(2);
-    expect(await store.getSyncVersion(ENTITY)).toBe(3);
+    expect(await store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(3);
     expect(await store.getFixedForByCaseRegId(11)).toHaveLength(4);
     expect(await store.getFixedForByCaseRegId(12)).toHaveLength(4);
     insertsReleased();

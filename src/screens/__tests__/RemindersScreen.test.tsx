@@ -74,16 +74,16 @@ async function signedIn(): Promise<void> {
   await app().rntl.screen.findByText('Hello World');
 }
 
-/** Opens the case diary and waits until its hearings are recorded. */
-async function loadDiary(): Promise<void> {
+function ashasHearings(): unknown[] {
+  return allRows('hearings').filter((row) => (row as { lawyer: string }).lawyer === 'id:7');
+}
+
+/** Opens the case diary and waits until its hearings are recorded: none with both switches off. */
+async function loadDiary(recorded: number): Promise<void> {
   const { rntl } = app();
   rntl.act(() => topNavigation(rntl).navigate('CaseDiaryView'));
   await rntl.screen.findAllByText('Ravi Kulkarni');
-  await rntl.waitFor(() =>
-    expect(
-      allRows('hearings').filter((row) => (row as { lawyer: string }).lawyer === 'id:7'),
-    ).toHaveLength(3),
-  );
+  await rntl.waitFor(() => expect(ashasHearings()).toHaveLength(recorded));
 }
 
 /** From the menu's bell, as the lawyer gets there. */
@@ -114,7 +114,7 @@ async function turnOn(label: string): Promise<void> {
 /** Signed in with the diary loaded, on the Reminders screen with the evening switch turned on. */
 async function eveningReminderOn(): Promise<void> {
   await signedIn();
-  await loadDiary();
+  await loadDiary(0);
   await openReminders();
   notificationsControl.answerPermission('granted');
   await turnOn('Remind me the evening before');
@@ -130,9 +130,9 @@ const EVENING_TODAY = {
 };
 
 describe('turning a reminder on', () => {
-  test('asks for the permission only then, and schedules one notification for 18:00 today', async () => {
+  test('asks for the permission only then, reads the diary, and schedules one notification for 18:00 today', async () => {
     await signedIn();
-    await loadDiary();
+    await loadDiary(0);
     await openReminders();
     expect(reminderSwitch('Remind me the evening before').props.value).toBe(false);
     expect(reminderSwitch('Remind me on the morning').props.value).toBe(false);
@@ -145,6 +145,7 @@ describe('turning a reminder on', () => {
     await turnOn('Remind me the evening before');
 
     expect(reminderSwitch('Remind me the evening before').props.value).toBe(true);
+    expect(ashasHearings()).toHaveLength(3);
     expect(notificationsControl.scheduled()).toEqual([EVENING_TODAY]);
     expect(notificationsControl.calls()).toContain('ask permission');
     expect(storedSettings()).toEqual([
@@ -166,7 +167,7 @@ describe('turning a reminder on', () => {
     rntl.act(() => topNavigation(rntl).navigate('Dashboard'));
     await rntl.screen.findByText('Hello World');
     const callsBefore = notificationsControl.calls().length;
-    await loadDiary();
+    await loadDiary(3);
     await rntl.waitFor(() =>
       expect(notificationsControl.calls().slice(callsBefore)).toEqual([
         'cancel all',
@@ -287,7 +288,7 @@ describe('a refused permission', () => {
     '%s: the switch goes back off, the screen says how to allow it, nothing is kept',
     async (_name, answer) => {
       await signedIn();
-      await loadDiary();
+      await loadDiary(0);
       await openReminders();
       notificationsControl.answerPermission(answer);
 
@@ -301,8 +302,22 @@ describe('a refused permission', () => {
   );
 });
 
+test('a diary that cannot be read as a switch goes on leaves the switch on, to fill at the next load', async () => {
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await signedIn();
+  await openReminders();
+  server().respond('GET', DIARY_PATH, { destroy: true });
+  notificationsControl.answerPermission('granted');
+
+  await turnOn('Remind me the evening before');
+
+  expect(reminderSwitch('Remind me the evening before').props.value).toBe(true);
+  expect(warned.mock.calls).toEqual([['[REMINDERS] Loading the diary failed:', expect.any(Error)]]);
+  expect(notificationsControl.scheduled()).toEqual([]);
+});
+
 describe('signing out', () => {
-  test('leaves nothing scheduled or showing; the hearings stay for the same lawyer’s next sign-in', async () => {
+  test('leaves nothing scheduled or showing, and no hearings on the phone', async () => {
     await eveningReminderOn();
     expect(notificationsControl.scheduled()).toHaveLength(1);
     const { rntl } = app();
@@ -317,8 +332,10 @@ describe('signing out', () => {
 
     await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('Login'));
     expect(notificationsControl.scheduled()).toEqual([]);
-    expect(notificationsControl.calls().slice(-2)).toEqual(['cancel all', 'dismiss all']);
-    expect(allRows('hearings')).toHaveLength(3);
+    await rntl.waitFor(() =>
+      expect(notificationsControl.calls().slice(-2)).toEqual(['cancel all', 'dismiss all']),
+    );
+    await rntl.waitFor(() => expect(allRows('hearings')).toEqual([]));
   });
 });
 

@@ -1,10 +1,11 @@
 // Keeping the schedule in step, on the real store, with the recording stand-in of
-// expo-notifications' native modules.
+// expo-notifications' native modules. The session hands over who is signed in.
 import { notificationsControl } from '../../../jest/notifications';
 import type { secureStoreControl as SecureStoreControl } from '../../../jest/secureStore';
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
 import type { DiaryEntry } from '../../api/protocol';
 import { addDays, instantOf } from '../../reminders/zonedTime';
+import type * as Hearings from '../../store/hearings';
 import type * as ReminderSettings from '../../store/reminderSettings';
 import { allRows, loadStore } from '../../store/__tests__/storeFixture';
 import { deferred } from '../../__tests__/appHarness';
@@ -16,6 +17,7 @@ const TOMORROW = addDays(TODAY, 1);
 const ASHA = { id: 7, name: 'Asha Rao' };
 const MEERA = { id: 8, name: 'Meera Iyer' };
 const EVENING_ON = { evening: { on: true, time: '18:00' }, morning: { on: false, time: '07:30' } };
+const BOTH_OFF = { ...EVENING_ON, evening: { on: false, time: '18:00' } };
 
 let reminders: typeof Reminders;
 let settings: typeof ReminderSettings;
@@ -36,8 +38,23 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function signedInAs(user: object): void {
+// As the session does: the sign-in is stored, then its lawyer handed to the reminders.
+function signedInAs(user: { id: number }): Promise<void> {
   secureStore.seed({ auth_token: 'token', auth_user: JSON.stringify(user) });
+  return reminders.startReminders(`id:${user.id}`);
+}
+
+function signedOut(): Promise<void> {
+  secureStore.reset();
+  return reminders.stopReminders();
+}
+
+function hearingsStore(): typeof Hearings {
+  return require('../../store/hearings');
+}
+
+function hearingsOf(): string[] {
+  return allRows('hearings').map((row) => (row as { lawyer: string }).lawyer);
 }
 
 function entry(id: number, dDatum: string): DiaryEntry {
@@ -49,7 +66,7 @@ function titles(): string[] {
 }
 
 test('a date saved through Add Date is reminded once, with its court when the form knew it', async () => {
-  signedInAs(ASHA);
+  await signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
   await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
 
@@ -64,26 +81,28 @@ test('a date saved through Add Date is reminded once, with its court when the fo
 });
 
 test("two lawyers on one phone: each sign-in schedules only that lawyer's reminders", async () => {
-  signedInAs(ASHA);
+  await signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
   await reminders.beginDiaryRecord()([entry(1, TOMORROW), entry(2, TOMORROW)]);
   expect(titles()).toEqual(['Tomorrow: 2 hearings | DC Pune, DC Pune']);
 
-  await reminders.cancelReminders();
-  signedInAs(MEERA);
-  await reminders.refreshReminders();
+  await signedOut();
+  await signedInAs(MEERA);
   expect(titles()).toEqual([]);
 
   await settings.saveReminderSettings('id:8', EVENING_ON);
   await reminders.beginDiaryRecord()([entry(9, TOMORROW)]);
   expect(titles()).toEqual(['Tomorrow: 1 hearing | DC Pune']);
 
-  signedInAs(ASHA);
-  await reminders.refreshReminders();
+  await signedOut();
+  await signedInAs(ASHA);
+  // Signing out took Asha's hearings off the phone; her next diary load brings them back.
+  expect(titles()).toEqual([]);
+  await reminders.beginDiaryRecord()([entry(1, TOMORROW), entry(2, TOMORROW)]);
   expect(titles()).toEqual(['Tomorrow: 2 hearings | DC Pune, DC Pune']);
 });
 
-test('without a stored sign-in nothing is recorded, and a reschedule leaves nothing scheduled', async () => {
+test('with nobody signed in nothing is recorded, and a reschedule leaves nothing scheduled', async () => {
   const before = sqliteDriverControl.executed().length;
   await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
   await reminders.refreshReminders();
@@ -93,7 +112,7 @@ test('without a stored sign-in nothing is recorded, and a reschedule leaves noth
 });
 
 test('a failing store is logged and never raised; the schedule stays as it was', async () => {
-  signedInAs(ASHA);
+  await signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
   await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
   const failure = new Error('database is locked');
@@ -106,18 +125,19 @@ test('a failing store is logged and never raised; the schedule stays as it was',
 });
 
 test('a reschedule submitted before a sign-out cancel never lands after it', async () => {
-  signedInAs(ASHA);
+  await signedInAs(ASHA);
   await settings.saveReminderSettings('id:7', EVENING_ON);
   await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
 
   const reschedule = reminders.refreshReminders();
-  const cancel = reminders.cancelReminders();
+  const cancel = reminders.stopReminders();
   await Promise.all([reschedule, cancel]);
 
   expect(notificationsControl.scheduled()).toEqual([]);
+  // The diary load's schedule, then the reschedule, which finds nobody signed in, then the cancel.
   expect(notificationsControl.calls().slice(-4)).toEqual([
-    'cancel all',
     `schedule hearings-evening-${TOMORROW}`,
+    'cancel all',
     'cancel all',
     'dismiss all',
   ]);
@@ -126,11 +146,11 @@ test('a reschedule submitted before a sign-out cancel never lands after it', asy
 describe('a reply that arrives after its lawyer signed out', () => {
   const ASHAS_REMINDER = ['Tomorrow: 2 hearings | DC Nashik, DC Pune'];
   test.each([
-    ['nobody is signed in', () => secureStore.reset(), [], []],
+    ['nobody is signed in', async () => undefined, [], []],
     ['another lawyer signed in', () => signedInAs(MEERA), [], []],
     ['the same lawyer signed in again', () => signedInAs(ASHA), ['id:7', 'id:7'], ASHAS_REMINDER],
   ])('is filed only for its own lawyer: %s', async (_case, signInAfter, lawyers, shown) => {
-    signedInAs(ASHA);
+    await signedInAs(ASHA);
     await settings.saveReminderSettings('id:7', EVENING_ON);
     await settings.saveReminderSettings('id:8', EVENING_ON);
     const diaryReply = deferred<DiaryEntry[]>();
@@ -140,16 +160,81 @@ describe('a reply that arrives after its lawyer signed out', () => {
     const diaryLoaded = diaryReply.promise.then(recordDiary);
     const dateSaved = savedReply.promise.then(() => recordSaved(12, TOMORROW, 'DC Nashik'));
 
-    await reminders.cancelReminders();
-    secureStore.reset();
-    signInAfter();
-    await reminders.refreshReminders();
+    await signedOut();
+    await signInAfter();
     diaryReply.resolve([entry(1, TOMORROW)]);
     await diaryLoaded;
     savedReply.resolve();
     await dateSaved;
 
-    expect(allRows('hearings').map((row) => (row as { lawyer: string }).lawyer)).toEqual(lawyers);
+    expect(hearingsOf()).toEqual(lawyers);
     expect(titles()).toEqual(shown);
+  });
+});
+
+describe('only for a lawyer with a switch on', () => {
+  test('with both switches off a diary load or a saved date keeps nothing on the phone', async () => {
+    await signedInAs(ASHA);
+    await settings.saveReminderSettings('id:7', BOTH_OFF);
+
+    await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
+    await reminders.beginAddedDateRecord()(11, TOMORROW, 'DC Nashik');
+
+    expect(hearingsOf()).toEqual([]);
+    expect(titles()).toEqual([]);
+  });
+
+  test("turning both switches off takes the lawyer's hearings off the phone", async () => {
+    await signedInAs(ASHA);
+    await settings.saveReminderSettings('id:7', EVENING_ON);
+    await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
+
+    await settings.saveReminderSettings('id:7', BOTH_OFF);
+    await reminders.refreshReminders();
+
+    expect(hearingsOf()).toEqual([]);
+    expect(titles()).toEqual([]);
+  });
+
+  test("signing out deletes the lawyer's hearings and leaves another's", async () => {
+    // Meera's, as a file from before sign-out deleted them holds them.
+    await settings.saveReminderSettings('id:8', EVENING_ON);
+    await hearingsStore().replaceHearings('id:8', [
+      { lawyer: 'id:8', key: 'diary:9', day: TOMORROW, time: null, court: null },
+    ]);
+    await settings.saveReminderSettings('id:7', EVENING_ON);
+    await signedInAs(ASHA);
+    await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
+    expect(hearingsOf()).toEqual(['id:8', 'id:7']);
+
+    await signedOut();
+
+    expect(hearingsOf()).toEqual(['id:8']);
+    expect(notificationsControl.scheduled()).toEqual([]);
+  });
+
+  test.each([
+    ['both switches off', BOTH_OFF, ['SELECT evening_on']],
+    ['a switch on', EVENING_ON, ['SELECT evening_on', 'SELECT lawyer']],
+  ])('a sign-in with %s reads only what it needs', async (_case, saved, reads) => {
+    await settings.saveReminderSettings('id:7', saved);
+    const before = sqliteDriverControl.executed().length;
+
+    await signedInAs(ASHA);
+
+    const executed = sqliteDriverControl.executed().slice(before);
+    expect(executed.map((sql) => sql.split(',')[0])).toEqual(reads);
+  });
+
+  test('the reminders never read the stored sign-in: the session hands it over', async () => {
+    await settings.saveReminderSettings('id:7', EVENING_ON);
+    secureStore.fail('get', 'auth_user', new Error('Keychain unavailable'));
+    secureStore.fail('get', 'auth_token', new Error('Keychain unavailable'));
+
+    await reminders.startReminders('id:7');
+    await reminders.beginDiaryRecord()([entry(1, TOMORROW)]);
+
+    expect(titles()).toEqual(['Tomorrow: 1 hearing | DC Pune']);
+    expect(warned).not.toHaveBeenCalled();
   });
 });

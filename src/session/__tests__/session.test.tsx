@@ -1,4 +1,6 @@
+import { notificationsControl } from '../../../jest/notifications';
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
+import type * as Reminders from '../reminders';
 import type { Session } from '../session';
 import {
   DOWNLOADED_ROWS,
@@ -11,6 +13,7 @@ import {
   loginReply,
   storedSignIn,
   freshAppPerTest,
+  LAWYER_KEY,
 } from '../../__tests__/appHarness';
 
 const { server, app } = freshAppPerTest();
@@ -182,7 +185,7 @@ describe('signing in', () => {
     download.resolve();
     await rntl.act(() => signingIn);
     expect(completed).toBe(true);
-    expect(await app().store.getSyncVersion(ENTITY)).toBe(3);
+    expect(await app().store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(3);
   });
 
   test('the download carries the token just stored', async () => {
@@ -194,10 +197,23 @@ describe('signing in', () => {
     expect(download?.headers.authorization).toBe('Bearer token-asha');
   });
 
-  test('a later sign-in as another lawyer keeps the stored options and compares with their version', async () => {
+  test("another lawyer's sign-in at the same version downloads their options; the same lawyer's again does not", async () => {
+    const ravisRows = [{ caseregister_id: 21, detailtype_id: 5, detailtype: 'Evidence' }];
+    server().respond('GET', DOWNLOAD_PATH, (request) => ({
+      status: 200,
+      body: {
+        status: true,
+        data: request.headers.authorization === 'Bearer token-ravi' ? ravisRows : DOWNLOADED_ROWS,
+      },
+    }));
+    const downloads = () =>
+      server().requests.filter((request) => request.path === DOWNLOAD_PATH).length;
     await renderSession();
-    const { rntl } = app();
+    const { rntl, store } = app();
     await rntl.act(() => session.login('asha', 'secret'));
+    await rntl.act(() => session.logout());
+    await rntl.act(() => session.login('asha', 'secret'));
+    expect(downloads()).toBe(1);
     await rntl.act(() => session.logout());
 
     server().respond('POST', LOGIN_PATH, {
@@ -206,8 +222,11 @@ describe('signing in', () => {
     });
     await rntl.act(() => session.login('ravi', 'secret'));
 
-    expect(server().requests.filter((request) => request.path === DOWNLOAD_PATH)).toHaveLength(1);
-    expect(await app().store.getFixedForByCaseRegId(11)).toHaveLength(2);
+    expect(downloads()).toBe(2);
+    expect(await store.getFixedForByCaseRegId(21)).toEqual(ravisRows);
+    expect(await store.getFixedForByCaseRegId(11)).toHaveLength(2);
+    expect(await store.getSyncVersion(ENTITY, 'id:8')).toBe(3);
+    expect(await store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(0);
     expect(shown()).toBe('signed in as Ravi with token-ravi');
   });
 });
@@ -282,7 +301,7 @@ describe('a failing sign-in', () => {
       auth_token: 'token-asha',
       auth_user: JSON.stringify(LAWYER),
     });
-    expect(await app().store.getSyncVersion(ENTITY)).toBe(0);
+    expect(await app().store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(0);
   });
 });
 
@@ -294,16 +313,42 @@ describe('signing out', () => {
   test('deletes both entries and clears the session; the local options stay', async () => {
     await renderSession();
     await app().store.saveFixedFor(DOWNLOADED_ROWS);
-    await app().store.setSyncVersion(ENTITY, 3);
+    await app().store.setSyncVersion(ENTITY, 3, LAWYER_KEY);
 
     await app().rntl.act(() => session.logout());
 
     expect(shown()).toBe('signed out');
     expect(session.token).toBeNull();
     expect(app().secureStore.entries()).toEqual({});
-    expect(await app().store.getSyncVersion(ENTITY)).toBe(3);
+    expect(await app().store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(3);
     expect(await app().store.getFixedForByCaseRegId(11)).toHaveLength(2);
     expect(server().requests).toEqual([]);
+  });
+
+  test('completes at once, without waiting for reminder work queued before it', async () => {
+    await renderSession();
+    const { rntl, store, secureStore } = app();
+    const reminders = require('../reminders') as typeof Reminders;
+    const held = deferred();
+    void store.withDatabase(() => held.promise);
+    // A reschedule that waits for the database, which the sign-out's cancel queues behind.
+    const rescheduled = reminders.refreshReminders();
+
+    let signedOut = false;
+    rntl.act(() => {
+      void session.logout().then(() => {
+        signedOut = true;
+      });
+    });
+    await rntl.waitFor(() => expect(signedOut).toBe(true));
+    expect(shown()).toBe('signed out');
+    expect(secureStore.entries()).toEqual({});
+
+    held.resolve();
+    await rntl.act(() => rescheduled);
+    await rntl.waitFor(() =>
+      expect(notificationsControl.calls().slice(-2)).toEqual(['cancel all', 'dismiss all']),
+    );
   });
 
   test.each([

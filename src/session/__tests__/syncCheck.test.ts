@@ -5,6 +5,7 @@ import {
   DOWNLOAD_PATH,
   ENTITY,
   freshAppPerTest,
+  LAWYER_KEY,
 } from '../../__tests__/appHarness';
 import type { LoadedApp } from '../../__tests__/appHarness';
 
@@ -105,12 +106,12 @@ describe('the sync check compares the server version with the recorded one', () 
       after: 2,
     },
   ])('$name', async ({ list, recorded, downloads: expected, after }) => {
-    if (recorded !== null) await app.store.setSyncVersion(ENTITY, recorded);
+    if (recorded !== null) await app.store.setSyncVersion(ENTITY, recorded, LAWYER_KEY);
 
-    await app.syncCheck.runSyncCheck(list);
+    await app.syncCheck.runSyncCheck(list, LAWYER_KEY);
 
     expect(downloads()).toBe(expected);
-    expect(await app.store.getSyncVersion(ENTITY)).toBe(after);
+    expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(after);
     expect(syncErrors()).toEqual([]);
   });
 
@@ -120,15 +121,15 @@ describe('the sync check compares the server version with the recorded one', () 
     ['a text', 'caseregister_detailtypes'],
     ['a list', [ENTITY, 3]],
   ])('an entry that is %s is skipped, and a later matching one counts', async (_case, odd) => {
-    await app.syncCheck.runSyncCheck([odd, { entity: ENTITY, version: 3 }]);
+    await app.syncCheck.runSyncCheck([odd, { entity: ENTITY, version: 3 }], LAWYER_KEY);
 
     expect(downloads()).toBe(1);
-    expect(await app.store.getSyncVersion(ENTITY)).toBe(3);
+    expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(3);
     expect(syncErrors()).toEqual([]);
   });
 
   test('a completed download stores the rows, then the version', async () => {
-    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }]);
+    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }], LAWYER_KEY);
 
     expect(await app.store.getFixedForByCaseRegId(11)).toEqual([
       { caseregister_id: 11, detailtype_id: 2, detailtype: 'Arguments' },
@@ -150,7 +151,7 @@ describe('its log lines', () => {
       { entity: 'courts', version: 9 },
       { entity: ENTITY, version: 3 },
     ];
-    await app.syncCheck.runSyncCheck(list);
+    await app.syncCheck.runSyncCheck(list, LAWYER_KEY);
 
     expect(checkLines()).toEqual([
       ['synceVersions : ', list],
@@ -166,19 +167,19 @@ describe('its log lines', () => {
   ])(
     'a version that is %s is logged as the server sent it, and compared as a number',
     async (_case, version, expected) => {
-      await app.syncCheck.runSyncCheck([{ entity: ENTITY, version }]);
+      await app.syncCheck.runSyncCheck([{ entity: ENTITY, version }], LAWYER_KEY);
 
       expect(checkLines()).toEqual([
         ['synceVersions : ', [{ entity: ENTITY, version }]],
         ['Version', version],
       ]);
       expect(downloads()).toBe(expected);
-      expect(await app.store.getSyncVersion(ENTITY)).toBe(expected === 1 ? 3 : 0);
+      expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(expected === 1 ? 3 : 0);
     },
   );
 
   test('an absent list is logged as empty, and the version as absent', async () => {
-    await app.syncCheck.runSyncCheck(undefined);
+    await app.syncCheck.runSyncCheck(undefined, LAWYER_KEY);
 
     expect(checkLines()).toEqual([
       ['synceVersions : ', []],
@@ -192,41 +193,41 @@ describe('a failure is logged and never raised', () => {
     server().respond('GET', DOWNLOAD_PATH, { status: 200, body: { status: false } });
 
     await expect(
-      app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }]),
+      app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }], LAWYER_KEY),
     ).resolves.toBeUndefined();
 
     expect(syncErrors()).toEqual([['Sync Error', new Error('API returned unsuccessful status')]]);
-    expect(await app.store.getSyncVersion(ENTITY)).toBe(0);
+    expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(0);
 
     server().respond('GET', DOWNLOAD_PATH, {
       status: 200,
       body: { status: true, data: DOWNLOADED_ROWS },
     });
-    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }]);
+    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }], LAWYER_KEY);
     expect(downloads()).toBe(2);
-    expect(await app.store.getSyncVersion(ENTITY)).toBe(3);
+    expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(3);
   });
 
   test('storing the version fails after the download: logged, and the next check downloads again', async () => {
     const failure = new Error('disk I/O error');
     sqliteDriverControl.failStatement('INTO sync_versions', failure, 1);
 
-    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }]);
+    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }], LAWYER_KEY);
 
     expect(syncErrors()).toEqual([['Sync Error', failure]]);
     expect(await app.store.getFixedForByCaseRegId(11)).toHaveLength(2);
-    expect(await app.store.getSyncVersion(ENTITY)).toBe(0);
+    expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(0);
 
-    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }]);
+    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }], LAWYER_KEY);
     expect(downloads()).toBe(2);
-    expect(await app.store.getSyncVersion(ENTITY)).toBe(3);
+    expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(3);
   });
 
   test('reading the recorded version fails: logged, nothing downloaded', async () => {
     const failure = new Error('no such table: sync_versions');
     sqliteDriverControl.failStatement('FROM sync_versions', failure, 1);
 
-    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }]);
+    await app.syncCheck.runSyncCheck([{ entity: ENTITY, version: 3 }], LAWYER_KEY);
 
     expect(syncErrors()).toEqual([['Sync Error', failure]]);
     expect(downloads()).toBe(0);

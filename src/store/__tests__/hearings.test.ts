@@ -6,6 +6,9 @@ import { allRows, loadStore } from './storeFixture';
 
 const ASHA = 'id:7';
 const MEERA = 'id:8';
+const ODD = "x'); DROP TABLE hearings; --";
+const EVENING_ON = { evening: { on: true, time: '18:00' }, morning: { on: false, time: '07:30' } };
+const BOTH_OFF = { evening: { on: false, time: '18:00' }, morning: { on: false, time: '07:30' } };
 
 let hearings: typeof Hearings;
 let settings: typeof ReminderSettings;
@@ -17,11 +20,18 @@ beforeEach(async () => {
   settings = require('../reminderSettings');
 });
 
+// Hearings are kept only for a lawyer with a switch on.
+async function remindersOn(): Promise<void> {
+  for (const lawyer of [ASHA, MEERA, ODD]) await settings.saveReminderSettings(lawyer, EVENING_ON);
+}
+
 function hearing(lawyer: string, key: string, day: string, time: string | null = null): Hearing {
   return { lawyer, key, day, time, court: time === null ? null : 'DC Pune' };
 }
 
 describe('the hearings of each lawyer', () => {
+  beforeEach(remindersOn);
+
   test('a diary load replaces all of its lawyer’s hearings, moved and deleted ones too', async () => {
     await hearings.replaceHearings(ASHA, [
       hearing(ASHA, 'diary:1', '2026-12-25', '10:30'),
@@ -80,10 +90,46 @@ describe('the hearings of each lawyer', () => {
   });
 
   test('text that reads like SQL is only ever a value', async () => {
-    const odd = "x'); DROP TABLE hearings; --";
-    await hearings.replaceHearings(odd, [hearing(odd, odd, '2026-12-25')]);
+    await hearings.replaceHearings(ODD, [hearing(ODD, ODD, '2026-12-25')]);
 
-    await expect(hearings.getHearings(odd)).resolves.toEqual([hearing(odd, odd, '2026-12-25')]);
+    await expect(hearings.getHearings(ODD)).resolves.toEqual([hearing(ODD, ODD, '2026-12-25')]);
+  });
+});
+
+describe('kept only while a reminder switch is on', () => {
+  beforeEach(remindersOn);
+
+  test('a lawyer with both switches off has no hearings stored, by a diary load or a saved date', async () => {
+    await settings.saveReminderSettings(MEERA, BOTH_OFF);
+
+    await hearings.replaceHearings(MEERA, [hearing(MEERA, 'diary:9', '2026-12-25')]);
+    await hearings.addHearing(hearing(MEERA, 'register:11:2026-12-28', '2026-12-28'));
+    // Nor one who never saved a setting.
+    await hearings.replaceHearings('id:9', [hearing('id:9', 'diary:3', '2026-12-25')]);
+
+    expect(allRows('hearings')).toEqual([]);
+  });
+
+  test.each([
+    ['both switches off', BOTH_OFF, []],
+    ['one switch left on', { ...BOTH_OFF, morning: { on: true, time: '07:30' } }, ['diary:1']],
+  ])('%s: the lawyer’s hearings go, or stay', async (_case, next, kept) => {
+    await hearings.replaceHearings(ASHA, [hearing(ASHA, 'diary:1', '2026-12-25')]);
+    await hearings.replaceHearings(MEERA, [hearing(MEERA, 'diary:9', '2026-12-25')]);
+
+    await settings.saveReminderSettings(ASHA, next);
+
+    expect((await hearings.getHearings(ASHA)).map((row) => row.key)).toEqual(kept);
+    expect(await hearings.getHearings(MEERA)).toHaveLength(1);
+  });
+
+  test('deleteHearings removes one lawyer’s hearings alone', async () => {
+    await hearings.replaceHearings(ASHA, [hearing(ASHA, 'diary:1', '2026-12-25')]);
+    await hearings.replaceHearings(MEERA, [hearing(MEERA, 'diary:9', '2026-12-25')]);
+
+    await hearings.deleteHearings(ASHA);
+
+    expect(allRows('hearings').map((row) => (row as Hearing).lawyer)).toEqual([MEERA]);
   });
 });
 

@@ -44,7 +44,7 @@ const CREATED = [
     type: 'table',
     name: 'sync_versions',
     tbl_name: 'sync_versions',
-    sql: 'CREATE TABLE sync_versions (table_name TEXT PRIMARY KEY, version INTEGER NOT NULL)',
+    sql: 'CREATE TABLE sync_versions (table_name TEXT PRIMARY KEY, version INTEGER NOT NULL, lawyer TEXT)',
   },
 ];
 
@@ -60,7 +60,7 @@ describe('initializeDatabase', () => {
     await loadStore().initializeDatabase();
     inFile((file) => {
       file.exec("INSERT INTO fixed_for VALUES (1, 10, 'Hearing', '2024-01-01T00:00:00.000Z')");
-      file.exec("INSERT INTO sync_versions VALUES ('caseregister_detailtypes', 3)");
+      file.exec("INSERT INTO sync_versions VALUES ('caseregister_detailtypes', 3, 'id:7')");
     });
     const rowsBefore = [allRows('fixed_for'), allRows('sync_versions')];
 
@@ -69,6 +69,36 @@ describe('initializeDatabase', () => {
 
     expect(schemaObjects()).toEqual(CREATED);
     expect([allRows('fixed_for'), allRows('sync_versions')]).toEqual(rowsBefore);
+  });
+
+  test('a file made before versions had a lawyer gains the column in place, its rows kept', async () => {
+    // The schema as the app created it until then.
+    inFile((file) =>
+      file.exec(
+        'CREATE TABLE fixed_for (caseregister_id INTEGER NOT NULL, detailtype_id INTEGER NOT NULL, detailtype TEXT NOT NULL, updated_at TEXT); ' +
+          'CREATE TABLE sync_versions (table_name TEXT PRIMARY KEY, version INTEGER NOT NULL); ' +
+          'CREATE INDEX idx_fixed_for_caseregister ON fixed_for (caseregister_id); ' +
+          'CREATE TABLE hearings (lawyer TEXT NOT NULL, hearing_key TEXT NOT NULL, day TEXT NOT NULL, time TEXT, court TEXT, PRIMARY KEY (lawyer, hearing_key)); ' +
+          'CREATE TABLE reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL); ' +
+          "INSERT INTO fixed_for VALUES (11, 1, 'Hearing', '2024-01-01T00:00:00.000Z'); " +
+          "INSERT INTO sync_versions VALUES ('caseregister_detailtypes', 3);",
+      ),
+    );
+    const optionsBefore = allRows('fixed_for');
+
+    const store = loadStore();
+    await store.initializeDatabase();
+
+    expect(schemaObjects()).toEqual(CREATED);
+    expect(allRows('fixed_for')).toEqual(optionsBefore);
+    expect(allRows('sync_versions')).toEqual([
+      { rowid: 1, table_name: 'caseregister_detailtypes', version: 3, lawyer: null },
+    ]);
+    // Nobody's download: the next sign-in, whoever's, downloads once more.
+    await expect(store.getSyncVersion('caseregister_detailtypes', 'id:7')).resolves.toBe(0);
+
+    await loadStore().initializeDatabase();
+    expect(schemaObjects()).toEqual(CREATED);
   });
 
   test('an existing object of the same name is kept whatever its columns; only missing ones are added', async () => {

@@ -20,7 +20,7 @@ async function seed(): Promise<void> {
     { caseregister_id: 1, detailtype_id: 10, detailtype: 'Hearing' },
     { caseregister_id: 2, detailtype_id: 20, detailtype: 'Evidence' },
   ]);
-  await store.setSyncVersion('caseregister_detailtypes', 3);
+  await store.setSyncVersion('caseregister_detailtypes', 3, 'id:7');
 }
 
 describe('testSQLiteRead', () => {

@@ -25,7 +25,7 @@ import {
   textsIn,
 } from '../support';
 
-const tally = suiteTally('server misbehaving', { storesRows: true });
+const tally = suiteTally('server misbehaving');
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
 jest.setTimeout(60_000);
 watchUnhandledRejections();

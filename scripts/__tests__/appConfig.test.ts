@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 const ROOT = path.join(__dirname, '..', '..');
+// Every test reads the config in a child Node process (about a second idle, many under load).
+jest.setTimeout(60_000);
 
 interface Profile {
   developmentClient?: boolean;

@@ -1,4 +1,4 @@
-// 7. Lighthouse (mobile preset: simulated slow 4G, 4× slower CPU) on the Login page of the demo
+// 9. Lighthouse (mobile preset: simulated slow 4G, 4× slower CPU) on the Login page of the demo
 // build, finished as `npm run demo` finishes it, against a blank Expo web export of the same SDK
 // with the same compressed copies; both served by the local server. Each round is a first visit
 // with an empty cache, then a second visit on the same browser that keeps it.
@@ -26,6 +26,8 @@ interface Visit {
   seo: number;
   bytes: number;
   requests: number;
+  /** The simulated download speed, in Lighthouse's kilobits (1,024 bits) per second. */
+  throughputKbps: number;
 }
 
 interface Chromium {
@@ -113,6 +115,7 @@ async function audit(
     ttiMs: numeric('interactive'),
     bytes: numeric('total-byte-weight'),
     requests: requests?.items?.length ?? 0,
+    throughputKbps: lhr.configSettings.throttling.throughputKbps,
   };
 }
 
@@ -191,12 +194,15 @@ async function main(): Promise<void> {
           ' B',
         ),
       ];
+      // The time those bytes take at the simulated speed alone, as Lighthouse counts bits.
+      const bitsPerSecond = medianOf(appFirst, 'throughputKbps') * 1024;
+      const downloadSeconds = (firstBytes * 8) / bitsPerSecond;
       for (const check of checks.slice(0, 2)) {
         if (check.pass) continue;
         check.holdsBack =
           `bytes: the Login form is drawn only after the start-up gate has opened the database, so the ${formatNumber(firstBytes / 1024)} KiB ` +
-          'of the first visit (the JavaScript and the WebAssembly SQLite, compressed) must all arrive first; at the simulated 1.6 Mbit/s ' +
-          'that alone takes about 2.5 s after the first reply';
+          `of the first visit (the JavaScript and the WebAssembly SQLite, compressed) must all arrive first; at the simulated ${formatNumber(bitsPerSecond / 1024 / 1024)} Mbit/s ` +
+          `that alone takes ${formatNumber(downloadSeconds)} s after the first reply`;
       }
       report({
         name: 'lighthouse',

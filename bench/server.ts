@@ -19,8 +19,6 @@ const ROUNDS = 5;
 
 interface Run {
   requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
 }
 
 async function load(url: string, token: string, seconds: number): Promise<Run> {
@@ -33,11 +31,7 @@ async function load(url: string, token: string, seconds: number): Promise<Run> {
   });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${url}: ${failed} requests failed`);
-  return {
-    requestsPerSecond: result['2xx'] / result.duration,
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-  };
+  return { requestsPerSecond: result['2xx'] / result.duration };
 }
 
 function spread(runs: readonly Run[]): string {
@@ -94,16 +88,6 @@ async function main(): Promise<void> {
       figures: [
         { label: 'local server, median', value: appRps, unit: spread(appRuns) },
         { label: 'bare node:http, median', value: bareRps, unit: spread(bareRuns) },
-        {
-          label: 'local server latency p50 / p99',
-          value: median(appRuns.map((run) => run.p50Ms)),
-          unit: `ms / ${formatNumber(median(appRuns.map((run) => run.p99Ms)))} ms`,
-        },
-        {
-          label: 'bare node:http latency p50 / p99',
-          value: median(bareRuns.map((run) => run.p50Ms)),
-          unit: `ms / ${formatNumber(median(bareRuns.map((run) => run.p99Ms)))} ms`,
-        },
         { label: 'reply body', value: body.length, unit: 'bytes' },
       ],
       checks: [
@@ -111,6 +95,7 @@ async function main(): Promise<void> {
       ],
       notes: [
         `${CONNECTIONS} connections, runs of ${RUN_SECONDS} s, ${ROUNDS} each, taking turns, after a warm-up of ${WARMUP_SECONDS} s each; autocannon in 2 worker threads, both servers on this process's main thread; every reply checked to be 2xx.`,
+        'Latency is not measured: autocannon counts it in whole milliseconds, too coarse for replies that mostly take less than one on 127.0.0.1.',
         'The local server runs its whole request path: security headers, the bearer check (a hash of the token, looked up in the database on every request) and the reply, whose JSON it caches per lawyer and day; the bare server sends the bytes fetched once from it.',
       ],
     });

@@ -18,8 +18,11 @@ export interface SuiteCounts {
   flows: number;
   soakCycles: number;
   rowsLost: number;
+  /** Rows compared with the stored ones, summed: a row checked in two comparisons counts twice. */
   rowsChecked: number;
-  /** Whether this suite compared stored rows with the accepted ones. */
+  /** Comparisons of the stored rows with the accepted ones. */
+  comparisons: number;
+  /** Whether this suite compared any stored row with an accepted one. */
   measuredRows: boolean;
 }
 
@@ -56,15 +59,18 @@ function sum(values: Partial<Record<FaultSource, number>>): number {
 }
 
 /** The line of one suite, or of the whole run. */
-export function describeCounts(counts: Omit<SuiteCounts, 'suite' | 'measuredRows'>): string {
+export function describeCounts(counts: Omit<SuiteCounts, 'suite'>): string {
   const sources = Object.entries(counts.faultsFired)
     .map(([source, count]) => `${source} ${count}`)
     .join(', ');
+  const rows = counts.measuredRows
+    ? `rows lost ${counts.rowsLost} of ${counts.rowsChecked} rows checked in ` +
+      `${counts.comparisons} comparison${counts.comparisons === 1 ? '' : 's'}`
+    : 'rows lost not measured';
   return (
     `faults fired ${sum(counts.faultsFired)}${sources === '' ? '' : ` (${sources})`}, ` +
     `bad inputs tried ${counts.badInputs}, valid controls ${counts.validControls}, ` +
-    `flows completed ${counts.flows}, soak cycles ${counts.soakCycles}, ` +
-    `rows lost ${counts.rowsLost} of ${counts.rowsChecked} checked`
+    `flows completed ${counts.flows}, soak cycles ${counts.soakCycles}, ${rows}`
   );
 }
 
@@ -88,6 +94,8 @@ export function finishFaultTally(): void {
     soakCycles: 0,
     rowsLost: 0,
     rowsChecked: 0,
+    comparisons: 0,
+    measuredRows: false,
   };
   for (const suite of suites) {
     for (const [source, count] of Object.entries(suite.faultsFired) as [FaultSource, number][]) {
@@ -99,6 +107,8 @@ export function finishFaultTally(): void {
     total.soakCycles += suite.soakCycles;
     total.rowsLost += suite.rowsLost;
     total.rowsChecked += suite.rowsChecked;
+    total.comparisons += suite.comparisons;
+    total.measuredRows ||= suite.measuredRows;
   }
   const measured = suites.filter((suite) => suite.measuredRows).map((suite) => suite.suite);
   const unmeasured = suites.filter((suite) => !suite.measuredRows).map((suite) => suite.suite);

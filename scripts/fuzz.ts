@@ -1,8 +1,9 @@
 // Bad replies at scale: the app's reply properties (the fault suites' own) with FUZZ_CASES
 // generated cases each (10,000 unless set), split into chunks that run in parallel Jest
 // processes. Each chunk has its own seed, derived from FC_SEED (random unless set), so a run
-// replays exactly. Prints per property the cases, crashes, unhandled rejections, rows lost and
-// the seed of any failure; the last line sums them up. Not part of `npm test`.
+// replays exactly. Prints per property the cases, crashes, unhandled rejections, rows lost (or
+// "not measured" for a reply that stores no rows) and the seed of any failure; the last line sums
+// them up. Not part of `npm test`.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -47,6 +48,10 @@ interface Outcome {
   crashes: number;
   unhandledRejections: number;
   rowsLost: number;
+  /** Rows compared with the stored ones, summed over the comparisons. */
+  rowsChecked: number;
+  /** Whether any stored row was compared: a reply that stores none measures no loss. */
+  rowsMeasured: boolean;
   /** The seed and path that fast-check gives for a failing case, or Jest's own failure. */
   failures: string[];
 }
@@ -65,7 +70,15 @@ const JEST = path.join('node_modules', 'jest', 'bin', 'jest.js');
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function noOutcome(): Outcome {
-  return { cases: 0, crashes: 0, unhandledRejections: 0, rowsLost: 0, failures: [] };
+  return {
+    cases: 0,
+    crashes: 0,
+    unhandledRejections: 0,
+    rowsLost: 0,
+    rowsChecked: 0,
+    rowsMeasured: false,
+    failures: [],
+  };
 }
 
 function addInto(sum: Outcome, outcome: Outcome): void {
@@ -73,6 +86,8 @@ function addInto(sum: Outcome, outcome: Outcome): void {
   sum.crashes += outcome.crashes;
   sum.unhandledRejections += outcome.unhandledRejections;
   sum.rowsLost += outcome.rowsLost;
+  sum.rowsChecked += outcome.rowsChecked;
+  sum.rowsMeasured ||= outcome.rowsMeasured;
   sum.failures.push(...outcome.failures);
 }
 
@@ -99,7 +114,10 @@ function run(chunk: Chunk): Promise<Outcome> {
         /\[faults\] property "[^"]+": (\d+) generated cases .*?, crashes (\d+), unhandled rejections (\d+),/.exec(
           output,
         );
-      const lost = /\[faults\] (?:session|screen) replies: .*rows lost (\d+) of/.exec(output);
+      const lost =
+        /\[faults\] (?:session|screen) replies: .*rows lost (\d+) of (\d+) rows checked/.exec(
+          output,
+        );
       const failed = /Property failed after (\d+) tests?\s*\{ seed: (-?\d+), path: "([^"]*)"/.exec(
         output,
       );
@@ -126,10 +144,18 @@ function run(chunk: Chunk): Promise<Outcome> {
         crashes: property ? Number(property[2]) : 0,
         unhandledRejections: property ? Number(property[3]) : 0,
         rowsLost: lost ? Number(lost[1]) : 0,
+        rowsChecked: lost ? Number(lost[2]) : 0,
+        rowsMeasured: lost !== null,
         failures,
       });
     });
   });
+}
+
+function rowsText(outcome: Outcome): string {
+  return outcome.rowsMeasured
+    ? `rows lost ${outcome.rowsLost} of ${outcome.rowsChecked} rows checked`
+    : 'rows lost not measured';
 }
 
 async function main(): Promise<void> {
@@ -150,22 +176,25 @@ async function main(): Promise<void> {
   await Promise.all(Array.from({ length: JOBS }, worker));
 
   const total = noOutcome();
+  const unmeasured: string[] = [];
   for (const property of PROPERTIES) {
     const own = chunks.filter((chunk) => chunk.property === property);
     const sum = noOutcome();
     for (const chunk of own) addInto(sum, results.get(chunk)!);
+    if (!sum.rowsMeasured) unmeasured.push(property.reply);
     process.stdout.write(
       `[fuzz] ${property.reply}: cases ${sum.cases}, crashes ${sum.crashes} (goal 0), ` +
-        `unhandled rejections ${sum.unhandledRejections} (goal 0), rows lost ${sum.rowsLost}, ` +
+        `unhandled rejections ${sum.unhandledRejections} (goal 0), ${rowsText(sum)}, ` +
         `seeds ${own.map((chunk) => chunk.seed).join(' ')}, ` +
         `failures ${sum.failures.length === 0 ? 'none' : sum.failures.join('; ')}\n`,
     );
     addInto(total, sum);
   }
+  const notMeasured = unmeasured.length > 0 ? ` (not measured for ${unmeasured.join(', ')})` : '';
   process.stdout.write(
     `[fuzz] total in ${Math.round((Date.now() - started) / 1000)} s: cases ${total.cases}, ` +
       `crashes ${total.crashes}, unhandled rejections ${total.unhandledRejections}, ` +
-      `rows lost ${total.rowsLost}, failures ${total.failures.length}\n`,
+      `${rowsText(total)}${notMeasured}, failures ${total.failures.length}\n`,
   );
   const clean =
     total.crashes + total.unhandledRejections + total.rowsLost + total.failures.length === 0;

@@ -6,6 +6,8 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 const ROOT = path.join(__dirname, '..', '..');
+// Every test reads the config in a child Node process (about a second idle, many under load).
+jest.setTimeout(60_000);
 
 interface Profile {
   developmentClient?: boolean;
@@ -191,12 +193,21 @@ describe('a release build without a usable API base URL stops', () => {
     );
   });
 
+  // A stray space is refused too, but the password must not come back in that message either.
   test('a user name or password is refused without being echoed', () => {
-    const [outcome] = outcomesOf([['production', 'https://asha:secret@diary.lumora.app/api']]);
-    expect(outcome).toContain(
-      'EXPO_PUBLIC_API_BASE_URL must not hold a user name or password (its host reads as "diary.lumora.app")',
+    const values = [
+      'https://asha:secret@diary.lumora.app/api',
+      'https://asha:secret@diary.lumora.app/api ',
+    ];
+    const outcomes = outcomesOf(values.map((value) => ['production', value]));
+    expect(outcomes).toEqual(
+      values.map(() =>
+        expect.stringContaining(
+          'EXPO_PUBLIC_API_BASE_URL must not hold a user name or password (its host reads as "diary.lumora.app")',
+        ),
+      ),
     );
-    expect(outcome).not.toContain('secret');
+    for (const outcome of outcomes) expect(outcome).not.toContain('secret');
   });
 
   test('https to a server of its own goes on', () => {

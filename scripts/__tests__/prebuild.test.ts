@@ -119,6 +119,9 @@ function templateFile(inside: string): Buffer {
   return execFileSync('tar', ['-xzOf', path.join(NODE_MODULES, 'expo', 'template.tgz'), inside]);
 }
 
+// The icon tests decode images, and for Android run a tar process per icon: seconds when busy.
+jest.setTimeout(60_000);
+
 beforeAll(() => {
   work = mkdtempSync(path.join(tmpdir(), 'case-diary-prebuild-'));
   prebuild('release', RELEASE_SETTINGS);

@@ -11,6 +11,8 @@ import { get, post, signIn } from './support';
 
 const run = promisify(execFile);
 const REPO = path.join(__dirname, '..', '..');
+// npm, tsx and the admin command in a process of their own, twice: seconds on a busy machine.
+const NPM_BUDGET_MS = 60_000;
 
 let dir: string;
 let dbFile: string;
@@ -113,21 +115,25 @@ test('an unknown command shows the usage', async () => {
   );
 });
 
-test('the command line runs through npm and fails with a message and status 1', async () => {
-  const env = { ...process.env, SERVER_DB: dbFile };
-  const listed = await run(
-    'npm',
-    ['run', '--silent', 'server:admin', '--', 'list-options', String(register.id)],
-    { cwd: REPO, env },
-  );
-  expect(listed.stdout.split('\n')[0]).toBe(
-    `${register.id}\tA.S. 42/2023\tdemo\t${register.options[0].id}\tAdmission`,
-  );
+test(
+  'the command line runs through npm and fails with a message and status 1',
+  async () => {
+    const env = { ...process.env, SERVER_DB: dbFile };
+    const listed = await run(
+      'npm',
+      ['run', '--silent', 'server:admin', '--', 'list-options', String(register.id)],
+      { cwd: REPO, env },
+    );
+    expect(listed.stdout.split('\n')[0]).toBe(
+      `${register.id}\tA.S. 42/2023\tdemo\t${register.options[0].id}\tAdmission`,
+    );
 
-  await expect(
-    run('npm', ['run', '--silent', 'server:admin', '--', 'rename-option', '1', 'Evidence'], {
-      cwd: REPO,
-      env,
-    }),
-  ).rejects.toMatchObject({ code: 1, stderr: 'There is no option 1.\n' });
-});
+    await expect(
+      run('npm', ['run', '--silent', 'server:admin', '--', 'rename-option', '1', 'Evidence'], {
+        cwd: REPO,
+        env,
+      }),
+    ).rejects.toMatchObject({ code: 1, stderr: 'There is no option 1.\n' });
+  },
+  NPM_BUDGET_MS,
+);

@@ -189,12 +189,13 @@ describe('password hashes', () => {
         .get(server.demo.username) as { hash: string }
     ).hash;
 
+  // Three derivations at N=2^17: 128 MiB and about 0.4 s each on an idle machine.
   test('new hashes use scrypt with N=2^17, r=8, p=1', async () => {
     const hash = await hashPassword('a pass phrase');
     expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     expect(await verifyPassword('a pass phrase', hash)).toBe(true);
     expect(await verifyPassword('a pass phrase!', hash)).toBe(false);
-  });
+  }, 30_000);
 
   test('an older, cheaper hash still signs in and is replaced by a stronger one', async () => {
     const old = await hashPassword(server.demo.password, 2 ** 10);

@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const REPO = path.join(__dirname, '..', '..');
-// The real server hashes passwords at full cost (about a quarter of a second each).
-jest.setTimeout(20_000);
+// Each test starts the real server through tsx, which hashes the demo passwords at full cost
+// (about a quarter of a second each when idle, many times that on a busy machine).
+jest.setTimeout(60_000);
 const TSX = path.join(REPO, 'node_modules', '.bin', 'tsx');
 
 interface Started {

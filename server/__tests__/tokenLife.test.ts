@@ -10,6 +10,9 @@ import { get, manualClock, openTicket, page, post, signIn } from './support';
 
 const REPO = path.join(__dirname, '..', '..');
 const ENDED = 'Your web session has ended. Open the page again from the app.';
+// set-password hashes at full cost and the new password is checked; through npm a process starts
+// first: seconds on a busy machine.
+jest.setTimeout(60_000);
 
 async function webSessionOf(server: TestServer, token: string): Promise<string> {
   const { body } = await post(server, 'mobile/webview-ticket', { target: 'calendar' }, token);

@@ -110,6 +110,17 @@ export function loadAppWithSetting(
   return requireApp();
 }
 
+// The first load of React Native and the app in a test file compiles every module (3 s on an
+// idle machine, many times that under load); later loads in the file reuse the compiled code.
+export const WARM_UP_BUDGET_MS = 60_000;
+
+/** Loads the app once and draws a first tree, so that no test pays for the first load. */
+export async function warmUp(): Promise<void> {
+  const { rntl, RN } = loadAppAt('http://127.0.0.1:9/api');
+  rntl.render(<RN.Text>warm</RN.Text>);
+  await rntl.cleanupAsync();
+}
+
 /**
  * Per test: a real HTTP server, and the app loaded afresh against it (a new database file,
  * an empty secure store). Rendered trees are unmounted before the server closes.
@@ -117,6 +128,7 @@ export function loadAppWithSetting(
 export function freshAppPerTest(): { server: () => TestHttpServer; app: () => LoadedApp } {
   let server: TestHttpServer | null = null;
   let app: LoadedApp | null = null;
+  beforeAll(warmUp, WARM_UP_BUDGET_MS);
   beforeEach(async () => {
     server = await startHttpServer();
     app = loadAppAt(server.apiBaseUrl);

@@ -1,5 +1,6 @@
 import { sqliteDriverControl } from '../../jest/sqliteDriver';
 import { storedSignIn, freshAppPerTest, loadAppWithSetting } from './appHarness';
+import type { LoadedApp } from './appHarness';
 
 const { server, app } = freshAppPerTest();
 let error: jest.SpyInstance;
@@ -24,6 +25,16 @@ function failEveryRead(): void {
 
 function restoreLines(): unknown[][] {
   return error.mock.calls.filter(([text]) => text === 'Failed to load authentication:');
+}
+
+/**
+ * Lets what the first frame started run on for a number of event-loop turns, the database open
+ * and the stored sign-in's read among it, without waiting on the clock.
+ */
+async function afterTurns(rntl: LoadedApp['rntl']): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) {
+    await rntl.act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
 }
 
 /** Waits until the database work queue has run everything submitted so far. */
@@ -117,7 +128,7 @@ describe('a refused server address', () => {
     const { rntl, App } = refused;
     try {
       rntl.render(<App />);
-      await rntl.act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await afterTurns(rntl);
 
       expect(rntl.screen.toJSON()).toMatchObject({
         type: 'View',
@@ -154,7 +165,7 @@ describe('a release build', () => {
       const { rntl, App } = release;
       try {
         rntl.render(<App />);
-        await rntl.act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+        await afterTurns(rntl);
 
         expect(rntl.screen.toJSON()).toMatchObject({
           type: 'View',

@@ -59,6 +59,8 @@ export function recordConsole(): ConsoleRecord {
   for (const level of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...values: unknown[]) => {
       record[level].push(values);
+      // Counted as written: a case that fails an earlier assertion still counts its crash.
+      if (level !== 'log' && isCrashReport(values)) incidentCounts.crashes += 1;
     });
   }
   return record;
@@ -68,13 +70,12 @@ export function recordConsole(): ConsoleRecord {
 // phone's renderer logs an error).
 const CRASH = /An error occurred in the <|The above error occurred/;
 
+const textOf = (values: unknown[]) => values.map((value) => String(value)).join(' ');
+const isCrashReport = (values: unknown[]) => CRASH.test(textOf(values));
+
 /** Texts of the crash reports written since the record was last cleared. */
 export function crashReports(record: ConsoleRecord): string[] {
-  const reports = [...record.warn, ...record.error]
-    .map((values) => values.map((value) => String(value)).join(' '))
-    .filter((text) => CRASH.test(text));
-  incidentCounts.crashes += reports.length;
-  return reports;
+  return [...record.warn, ...record.error].filter(isCrashReport).map(textOf);
 }
 
 /** The first values of the lines written at `level` with the fixed text `text`. */

@@ -34,7 +34,7 @@ import { enabledButton, recordAlerts, soon } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
-import { printCases, suiteTally } from './tally';
+import { suiteTally } from './tally';
 import {
   LOAD_FAILED,
   OFFLINE_BANNER as BANNER,
@@ -57,7 +57,7 @@ const optionsPath = (id: number) => `/api/dateorder/add_date/${id}`;
 const NO_SAVED_OPTIONS = 'No internet connection and no saved options are available for this case.';
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('screen replies', { storesRows: true });
+const tally = suiteTally('screen replies');
 watchUnhandledRejections();
 
 let record: ConsoleRecord;
@@ -121,7 +121,11 @@ describe('the case diary', () => {
 
   test('any reply ends in the list of its entries, an empty list or the error state', async () => {
     const { CaseDiaryScreen } = require('../../screens/CaseDiaryScreen') as typeof CaseDiary;
-    const outcomes = { entries: 0, 'empty list': 0, 'error state': 0 };
+    const outcomes = tally.cases('case diary reply', {
+      entries: 0,
+      'empty list': 0,
+      'error state': 0,
+    });
 
     await fc.assert(
       fc.asyncProperty(cases, async (reply) => {
@@ -147,7 +151,6 @@ describe('the case diary', () => {
         ],
       },
     );
-    printCases('case diary reply', outcomes);
   });
 });
 
@@ -200,7 +203,11 @@ describe('the updatable cases', () => {
       navigation: { navigate: jest.fn() },
       route: { key: 'UpdatableCaseView-1', name: 'UpdatableCaseView' },
     } as unknown as ScreenProps<'UpdatableCaseView'>;
-    const outcomes = { list: 0, 'empty state': 0, 'error state': 0 };
+    const outcomes = tally.cases('updatable cases reply', {
+      list: 0,
+      'empty state': 0,
+      'error state': 0,
+    });
 
     await fc.assert(
       fc.asyncProperty(cases, async (reply) => {
@@ -244,7 +251,6 @@ describe('the updatable cases', () => {
         ],
       },
     );
-    printCases('updatable cases reply', outcomes);
   });
 });
 
@@ -340,11 +346,11 @@ describe('the Add Date form', () => {
   test('any options reply ends in the server options, the saved ones with the banner, or "Offline"', async () => {
     const { AddDateScreen } = require('../../screens/AddDateScreen') as typeof AddDate;
     await app().store.saveFixedFor(SAVED_ROWS);
-    const outcomes: Record<OptionsEnd, number> = {
+    const outcomes = tally.cases<Record<OptionsEnd, number>>('options of a register reply', {
       'server options': 0,
       'saved options': 0,
       'Offline alert': 0,
-    };
+    });
 
     await fc.assert(
       fc.asyncProperty(optionCases, async ({ register, reply }) => {
@@ -390,7 +396,6 @@ describe('the Add Date form', () => {
       }),
       { numRuns: runs(RUNS) },
     );
-    printCases('options of a register reply', outcomes);
   });
 
   const saveCases = replyCases(
@@ -426,7 +431,7 @@ describe('the Add Date form', () => {
       remarks: rntl.screen.getByLabelText('Remarks').props.value,
     });
     const before = form();
-    const outcomes = { Success: 0, 'Save failed': 0 };
+    const outcomes = tally.cases('add-date reply', { Success: 0, 'Save failed': 0 });
 
     await fc.assert(
       fc.asyncProperty(saveCases, async (reply) => {
@@ -450,7 +455,6 @@ describe('the Add Date form', () => {
 
     const sent = server().requests.filter((request) => request.path === SAVE_PATH);
     expect(new Set(sent.map((request) => request.body)).size).toBe(1);
-    printCases('add-date reply', outcomes);
   });
 });
 
@@ -479,7 +483,7 @@ describe('the web ticket', () => {
       navigation: { setOptions: jest.fn() },
       route: { key: 'MyCalendarView-1', name: 'MyCalendarView', params: { target: 'pending' } },
     } as unknown as ScreenProps<'MyCalendarView'>;
-    const outcomes = { page: 0, 'error state': 0 };
+    const outcomes = tally.cases('ticket reply', { page: 0, 'error state': 0 });
 
     await fc.assert(
       fc.asyncProperty(cases, async (reply) => {
@@ -501,6 +505,5 @@ describe('the web ticket', () => {
       }),
       { numRuns: runs(RUNS) },
     );
-    printCases('ticket reply', outcomes);
   });
 });

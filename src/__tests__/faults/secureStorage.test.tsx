@@ -20,7 +20,7 @@ import { storedOptions } from '../../store/__tests__/storeFixture';
 import { suiteTally } from './tally';
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('secure storage', { storesRows: true });
+const tally = suiteTally('secure storage');
 watchUnhandledRejections();
 
 const PREVIOUS = storedSignIn({ id: 2, name: 'Previous lawyer' }, 'token-previous');

@@ -28,7 +28,7 @@ import {
 // The seeded demo lawyer, whose recorded version the sign-ins here advance.
 const DEMO_LAWYER = 'id:1';
 
-const tally = suiteTally('server misbehaving', { storesRows: true });
+const tally = suiteTally('server misbehaving');
 // Each test runs many flows; under a loaded machine they take a few times their usual second.
 jest.setTimeout(60_000);
 watchUnhandledRejections();

@@ -36,7 +36,7 @@ import { confirmLogout, enabledButton, pressLogin, recordAlerts, soon } from './
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
 import type { ConsoleRecord } from './guards';
-import { printCases, suiteTally } from './tally';
+import { suiteTally } from './tally';
 
 const LOGIN_RUNS = 60;
 const DOWNLOAD_RUNS = 120;
@@ -44,7 +44,7 @@ const DOWNLOAD_RUNS = 120;
 jest.setTimeout(propertyTimeout());
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('session replies', { storesRows: true });
+const tally = suiteTally('session replies');
 watchUnhandledRejections();
 
 let record: ConsoleRecord;
@@ -126,7 +126,7 @@ test('the sign-in reply: each body ends in "Login Failed" signed out, or signed 
   // No announced version is newer: the download, tried below, stays out of this property.
   await store.setSyncVersion(ENTITY, Number.MAX_VALUE, LAWYER_KEY);
   await rntl.screen.findByPlaceholderText('Username');
-  const outcomes = { 'signed in': 0, 'Login Failed': 0 };
+  const outcomes = tally.cases('sign-in reply', { 'signed in': 0, 'Login Failed': 0 });
 
   await fc.assert(
     fc.asyncProperty(loginCases, async (reply) => {
@@ -175,7 +175,6 @@ test('the sign-in reply: each body ends in "Login Failed" signed out, or signed 
   });
   pressLogin(rntl, 'asha', 'secret');
   expect(await rntl.screen.findByText('Welcome, Asha Rao')).toBeTruthy();
-  printCases('sign-in reply', outcomes);
 });
 
 const BEFORE_ROWS: FixedForRow[] = [
@@ -258,7 +257,7 @@ test('the option download: each body ends in "Sync Error" with nothing changed, 
   secureStore.seed({ auth_token: 'token-asha' });
   await store.saveFixedFor(BEFORE_ROWS);
   await store.setSyncVersion(ENTITY, 1, LAWYER_KEY);
-  const outcomes = { saved: 0, 'Sync Error': 0 };
+  const outcomes = tally.cases('option download reply', { saved: 0, 'Sync Error': 0 });
 
   await fc.assert(
     fc.asyncProperty(downloadCases, async (reply) => {
@@ -311,5 +310,4 @@ test('the option download: each body ends in "Sync Error" with nothing changed, 
   );
 
   expect(sqliteDriverControl.opens()).toBe(1);
-  printCases('option download reply', outcomes);
 });

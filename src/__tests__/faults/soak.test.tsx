@@ -24,7 +24,7 @@ const CYCLES = 1000;
 const SCREEN_CYCLES = 20;
 const SOAK_TIMEOUT_MS = 90_000;
 
-const tally = suiteTally('soak', { storesRows: true });
+const tally = suiteTally('soak');
 watchUnhandledRejections();
 
 const realProcess = runInThisContext('process') as NodeJS.Process;

@@ -23,7 +23,7 @@ import type { ConsoleRecord } from './guards';
 import { suiteTally } from './tally';
 
 const { server, app } = freshAppPerTest();
-const tally = suiteTally('SQLite mid-save', { storesRows: true });
+const tally = suiteTally('SQLite mid-save');
 watchUnhandledRejections();
 
 const INSERT = 'INSERT OR REPLACE INTO fixed_for';

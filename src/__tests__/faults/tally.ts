@@ -22,9 +22,15 @@ export interface Tally {
   soakCycles(count: number): void;
   /**
    * Rows that `expected` holds and `stored` lacks (as many times as they are missing), added to
-   * the rows lost. Call it before the assertions, so that a failing run still counts.
+   * the rows lost. Call it before the assertions, so that a failing run still counts. An empty
+   * `expected` checks no row and measures nothing.
    */
   rowsLost<Row>(expected: readonly Row[], stored: readonly Row[]): Row[];
+  /**
+   * The outcome counts of one property in this test, given back to be counted into; its line is
+   * printed when the test ends, passed or failed.
+   */
+  cases<Outcomes extends Record<string, number>>(property: string, outcomes: Outcomes): Outcomes;
 }
 
 function missing<Row>(expected: readonly Row[], stored: readonly Row[]): Row[] {
@@ -42,10 +48,10 @@ function missing<Row>(expected: readonly Row[], stored: readonly Row[]): Row[] {
 }
 
 /**
- * A tally for the suite, printed after its last test. A suite that `storesRows` and has not
- * measured rows lost (its tests filtered out, say) says so on its line.
+ * A tally for the suite, printed after its last test. A suite that has compared no stored rows
+ * (its tests filtered out, or none stores any) says that rows lost were not measured.
  */
-export function suiteTally(suite: string, { storesRows }: { storesRows: boolean }): Tally {
+export function suiteTally(suite: string): Tally {
   const counts: SuiteCounts = {
     suite,
     faultsFired: {},
@@ -55,14 +61,19 @@ export function suiteTally(suite: string, { storesRows }: { storesRows: boolean 
     soakCycles: 0,
     rowsLost: 0,
     rowsChecked: 0,
+    comparisons: 0,
     measuredRows: false,
   };
+  let properties: { property: string; outcomes: Record<string, number> }[] = [];
+  afterEach(async () => {
+    // Rejections are reported after the microtasks of the turn that made them.
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const { property, outcomes } of properties) printCases(property, outcomes);
+    properties = [];
+  });
   afterAll(() => {
     counts.faultsFired = faultsFired();
-    const unmeasured = storesRows ? ' (rows lost not measured)' : ' (stores no rows)';
-    printLine(
-      `[faults] ${suite}: ${describeCounts(counts)}${counts.measuredRows ? '' : unmeasured}`,
-    );
+    printLine(`[faults] ${suite}: ${describeCounts(counts)}`);
     recordSuiteCounts(counts);
   });
   return {
@@ -78,19 +89,29 @@ export function suiteTally(suite: string, { storesRows }: { storesRows: boolean 
     },
     rowsLost(expected, stored) {
       const lost = missing(expected, stored);
-      counts.measuredRows = true;
-      counts.rowsChecked += expected.length;
-      counts.rowsLost += lost.length;
+      if (expected.length > 0) {
+        counts.measuredRows = true;
+        counts.rowsChecked += expected.length;
+        counts.comparisons += 1;
+        counts.rowsLost += lost.length;
+      }
       return lost;
+    },
+    cases(property, outcomes) {
+      // What happened before the property started is not its own.
+      takeIncidents();
+      properties.push({ property, outcomes });
+      return outcomes;
     },
   };
 }
 
 /**
  * One line per property: how many cases were generated and how they ended, the crashes and
- * unhandled rejections seen meanwhile, and the run's seed.
+ * unhandled rejections seen meanwhile, and the run's seed. fast-check's reruns of a failing case
+ * count in all of them.
  */
-export function printCases(property: string, outcomes: Record<string, number>): void {
+function printCases(property: string, outcomes: Record<string, number>): void {
   const total = Object.values(outcomes).reduce((sum, count) => sum + count, 0);
   const ends = Object.entries(outcomes)
     .map(([outcome, count]) => `${outcome} ${count}`)

@@ -95,6 +95,14 @@ const CASES: Case[] = [
     expected: [['2026-12-25T02:00:00.000Z', 'Today: 1 hearing', 'DC Pune']],
   },
   {
+    name: 'a hearing today before its morning time: the morning one alone',
+    entries: [entry(1, '2026-12-24')],
+    settings: settings(true, true),
+    now: '2026-12-24T01:00:00Z',
+    timeZone: KOLKATA,
+    expected: [['2026-12-24T02:00:00.000Z', 'Today: 1 hearing', 'DC Pune']],
+  },
+  {
     name: 'a hearing today after its morning time: nothing',
     entries: [entry(1, '2026-12-24')],
     settings: settings(true, true),

@@ -51,6 +51,11 @@ test.each([
       '2024-03-06T04:59:00.000Z': '2024-03-05',
     },
   },
-])('in $zone: the local date near midnight, not the UTC one', ({ zone, instants }) => {
-  expect(formatIn(zone, Object.keys(instants))).toEqual(Object.values(instants));
-});
+])(
+  'in $zone: the local date near midnight, not the UTC one',
+  ({ zone, instants }) => {
+    expect(formatIn(zone, Object.keys(instants))).toEqual(Object.values(instants));
+  },
+  // A Node process with tsx's loader per zone.
+  60_000,
+);

@@ -11,7 +11,7 @@ import type { secureStoreControl } from '../../../jest/secureStore';
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
 import type { FixedForRow } from '../../api/protocol';
 import type { ScreenProps } from '../../navigation/routes';
-import { deferred } from '../../__tests__/appHarness';
+import { deferred, WARM_UP_BUDGET_MS, warmUp } from '../../__tests__/appHarness';
 import type * as FixedFor from '../../store/fixedFor';
 import type * as Schema from '../../store/schema';
 import type * as ScreenModule from '../AddDateScreen';
@@ -65,6 +65,7 @@ let app: Loaded;
 let events: unknown[][];
 let alert: jest.SpyInstance;
 
+beforeAll(warmUp, WARM_UP_BUDGET_MS);
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });

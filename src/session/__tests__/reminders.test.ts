@@ -78,6 +78,10 @@ test('a date saved through Add Date is reminded once, with its court when the fo
   expect(titles()).toEqual([
     'Tomorrow: 4 hearings | DC Nashik, DC Pune, Court not known, Court not known',
   ]);
+  // 18:00 on the phone's clock, whatever its zone.
+  expect(notificationsControl.scheduled().map((notice) => notice.at)).toEqual([
+    new Date(instantOf(TODAY, '18:00', ZONE)).toISOString(),
+  ]);
 });
 
 test("two lawyers on one phone: each sign-in schedules only that lawyer's reminders", async () => {

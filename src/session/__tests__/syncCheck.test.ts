@@ -223,6 +223,20 @@ describe('a failure is logged and never raised', () => {
     expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(3);
   });
 
+  test.each<[string, unknown]>([
+    ['one entry on its own', { entity: ENTITY, version: 3 }],
+    ['a text', '[{"entity":"caseregister_detailtypes","version":3}]'],
+    ['a number', 3],
+    ['false', false],
+  ])('a "sync_versions" that is %s: logged, nothing downloaded or recorded', async (_case, odd) => {
+    await expect(app.syncCheck.runSyncCheck(odd, LAWYER_KEY)).resolves.toBeUndefined();
+
+    expect(checkLines()).toEqual([['synceVersions : ', odd]]);
+    expect(syncErrors()).toEqual([['Sync Error', new Error('sync_versions is not a list')]]);
+    expect(downloads()).toBe(0);
+    expect(await app.store.getSyncVersion(ENTITY, LAWYER_KEY)).toBe(0);
+  });
+
   test('reading the recorded version fails: logged, nothing downloaded', async () => {
     const failure = new Error('no such table: sync_versions');
     sqliteDriverControl.failStatement('FROM sync_versions', failure, 1);

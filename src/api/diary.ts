@@ -1,10 +1,20 @@
 // The case-diary requests behind the diary list, the updatable cases and the Add Date form.
 import { log } from '../platform/log';
 import { apiFetch, apiPost } from './client';
-import { checkAddDateReply, diaryEntriesOf, fixedForItemsOf, updatableRegionsOf } from './guards';
-import type { AddDateRequest, DiaryEntry, FixedForItem, UpdatableRegions } from './protocol';
+import {
+  checkAddDateReply,
+  diaryEntriesOf,
+  fixedForItemsOf,
+  updatableRegionsOf,
+} from '@case-diary/protocol/guards';
+import type {
+  AddDateRequest,
+  DiaryEntry,
+  FixedForItem,
+  UpdatableRegions,
+} from '@case-diary/protocol';
 
-export { ServerMessage } from './guards';
+export { ServerMessage } from '@case-diary/protocol/guards';
 
 const OPTIONS_TIMEOUT_MS = 6000;
 

@@ -1,5 +1,5 @@
 // What the updatable cases list draws, derived from one reply's regions.
-import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
+import type { UpdatableCase, UpdatableRegions } from '@case-diary/protocol';
 
 export interface CaseSection {
   key: string;

@@ -1,8 +1,8 @@
 // Keeps the phone's scheduled hearing reminders in step with what the app has seen, for the
 // lawyer whose sign-in is stored. Reminders are a convenience: a failure here is logged and
 // never stops a diary load, a save or a sign-in.
-import { storedUserOf } from '../api/guards';
-import type { DiaryEntry } from '../api/protocol';
+import { storedUserOf } from '@case-diary/protocol/guards';
+import type { DiaryEntry } from '@case-diary/protocol';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { getItem } from '../platform/secureStorage';

@@ -8,7 +8,56 @@ const nativeWrappers = [
   '@react-native-community/datetimepicker',
   '@react-native-picker/picker',
   'expo-notifications',
-];
+].map((name) => ({ name, message: 'Use the wrapper in src/platform.' }));
+
+// The server and the test tooling never reach the app's bundles.
+const serverSide = {
+  group: [
+    '@case-diary/server',
+    '@case-diary/server/*',
+    '@case-diary/chromium',
+    'fastify',
+    'fastify/*',
+    '@fastify/*',
+    'better-sqlite3',
+    'playwright-core',
+  ],
+  message: 'The app never imports the server or the test tooling.',
+};
+
+// Each package's layers, highest first: a file imports only its own layer and those below it.
+// Tests sit outside the layers, since they assemble the parts they test.
+const layers = {
+  src: [
+    ['App.tsx'],
+    ['navigation'],
+    ['screens'],
+    ['session'],
+    ['store'],
+    ['reminders'],
+    ['api'],
+    ['platform'],
+    ['ui'],
+  ],
+  server: [
+    ['main.ts', 'admin.ts', 'testing.ts', 'web-export-finish.ts'],
+    ['src/server.ts'],
+    ['src/app.ts'],
+    ['src/routes'],
+    ['src/deps.ts', 'src/http'],
+    ['src/pages'],
+    ['src/store'],
+    ['src/dates.ts', 'src/secrets.ts', 'src/settings.ts'],
+  ],
+};
+
+function layerZones(root, levels) {
+  return levels.slice(1).map((level, index) => ({
+    target: level.map((part) => `./${root}/${part}`),
+    from: levels.slice(0, index + 1).flatMap((above) => above.map((part) => `./${root}/${part}`)),
+    message: `${root}/ is layered (${levels.map((level) => level.join(', ')).join(' > ')}): import downwards only.`,
+  }));
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -28,34 +77,64 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // A package is reached by its name, never by a path into its folder.
+    files: ['**/*.{ts,tsx,js}'],
+    rules: { 'import/no-relative-packages': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/__tests__/**'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
         {
-          paths: nativeWrappers.map((name) => ({
-            name,
-            message: 'Use the wrapper in src/platform.',
-          })),
+          zones: [
+            ...layerZones('src', layers.src),
+            ...layerZones('server', layers.server),
+            {
+              target: './src',
+              from: ['./jest', './e2e', './bench', './scripts'],
+              message: 'The app never imports the test and build tooling.',
+            },
+          ],
         },
       ],
     },
   },
   {
-    // The wrappers and the shared pieces sit below the screens and the session: they never
-    // reach up into them.
-    files: ['src/platform/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativeWrappers }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeWrappers,
+          patterns: [serverSide],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverSide] }] },
+  },
+  {
+    // The shared packages sit below both the app and the server.
+    files: ['packages/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['**/screens/*', '**/session/*', '**/navigation/*', '**/App'],
-              message: 'src/platform and src/ui never import screens, the session or navigation.',
-            },
+            { group: ['@case-diary/*'], message: 'A shared package imports no other workspace.' },
           ],
         },
       ],

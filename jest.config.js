@@ -37,7 +37,7 @@ module.exports = {
       transform: { '\\.ts$': 'babel-jest' },
     },
     {
-      // The app config and the native projects that prebuild makes from it.
+      // The app config, the native projects prebuild makes from it, and the lint rules on imports.
       displayName: 'release',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/__tests__/**/*.test.ts'],

@@ -3,8 +3,8 @@
 // runs in this process, so a page that held the event loop would hold the tiny requests too.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
-import { SEED, startTestServer } from '../server/testing';
-import type { TestServer } from '../server/testing';
+import { SEED, startTestServer } from '@case-diary/server/testing';
+import type { TestServer } from '@case-diary/server/testing';
 import { atMost, formatNumber, median, print, report, timingOf } from './lib/measure';
 import type { Figure, Timing } from './lib/measure';
 

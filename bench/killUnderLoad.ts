@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { SEED } from '../server/testing';
+import { SEED } from '@case-diary/server/testing';
 import { atMost, formatNumber, print, report } from './lib/measure';
 import type { Check } from './lib/measure';
 

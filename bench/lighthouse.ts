@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { findChromium, QUIET_FLAGS } from '../e2e/support/chromium';
-import { finishWebExport, precompress } from '../scripts/web-export-finish';
-import { startTestServer } from '../server/testing';
+import { findChromium, QUIET_FLAGS } from '@case-diary/chromium';
+import { finishWebExport, precompress } from '@case-diary/server/web-export-finish';
+import { startTestServer } from '@case-diary/server/testing';
 import { atLeast, atMost, below, formatNumber, median, print, report } from './lib/measure';
 import { exportApp, exportMiniProject, REPO, workspace } from './lib/webExport';
 

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 
 import { sqliteDriverControl } from '../jest/sqliteDriver';
-import type { FixedForRow } from '../src/api/protocol';
+import type { FixedForRow } from '@case-diary/protocol';
 import { freshStore } from './lib/appStore';
 import type { Store } from './lib/appStore';
 import { fixedForRows, OPTIONS_PER_REGISTER } from './lib/fixtures';

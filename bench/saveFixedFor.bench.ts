@@ -1,7 +1,7 @@
 // 1. Saving options: the app's saveFixedFor (its queue, transaction and chunked prepared insert,
 // on expo-sqlite's JavaScript over the SQLite driver) against a raw better-sqlite3 prepared insert
 // of the same rows in one transaction on a file with the same pragmas.
-import type { FixedForRow } from '../src/api/protocol';
+import type { FixedForRow } from '@case-diary/protocol';
 import { appSchema, freshRawFile, freshStore } from './lib/appStore';
 import type { RawFile, Store } from './lib/appStore';
 import { fixedForRows, OPTIONS_PER_REGISTER } from './lib/fixtures';

@@ -5,8 +5,8 @@ import autocannon from 'autocannon';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { LoginReply } from '../src/api/protocol';
-import { startTestServer } from '../server/testing';
+import type { LoginReply } from '@case-diary/protocol';
+import { startTestServer } from '@case-diary/server/testing';
 import { atLeast, formatNumber, median, print, report } from './lib/measure';
 
 const PATH = '/api/register/updatable';

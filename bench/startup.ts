@@ -5,7 +5,7 @@
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '@case-diary/server/testing';
 import { launchChromium, watchedPage } from './lib/browser';
 import { atMost, formatNumber, print, report, timingOf } from './lib/measure';
 import {

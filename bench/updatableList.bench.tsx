@@ -8,7 +8,7 @@ import { loadWithApiBase, startHttpServer } from '../jest/httpServer';
 import type { TestHttpServer } from '../jest/httpServer';
 import { secureStoreControl } from '../jest/secureStore';
 import type * as Diary from '../src/api/diary';
-import type { ScreenProps } from '../src/navigation/routes';
+import type { ScreenProps } from '../src/screens/routes';
 import type * as Card from '../src/screens/UpdatableCaseCard';
 import type * as Screen from '../src/screens/UpdatableCaseScreen';
 import type * as Sections from '../src/screens/updatableSections';

@@ -4,7 +4,7 @@
 // store modules unchanged; the local server serves it with the cross-origin isolation headers.
 import path from 'node:path';
 
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '@case-diary/server/testing';
 import { launchChromium, watchedPage } from './lib/browser';
 import { atLeast, formatNumber, print, report, timingOf } from './lib/measure';
 import { exportMiniProject, REPO, workspace } from './lib/webExport';

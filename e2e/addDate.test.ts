@@ -6,7 +6,7 @@ import type {
   UpdatableCase,
   UpdatableRegions,
   UpdatableReply,
-} from '../src/api/protocol';
+} from '@case-diary/protocol';
 import { getDirectly, signInDirectly } from './support/api';
 import type { AppPage, Expected } from './support/app';
 import { failedResource, setUpApp } from './support/app';

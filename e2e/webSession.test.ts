@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator } from 'playwright-core';
 
-import type { DiaryEntry, DiaryReply } from '../src/api/protocol';
-import { SEED } from '../server/testing';
+import type { DiaryEntry, DiaryReply } from '@case-diary/protocol';
+import { SEED } from '@case-diary/server/testing';
 import { getDirectly, signInDirectly } from './support/api';
 import type { AppPage } from './support/app';
 import { failedResource, setUpApp } from './support/app';

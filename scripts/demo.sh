@@ -20,6 +20,6 @@ if ! EXPO_OFFLINE=1 EXPO_PUBLIC_API_BASE_URL="$api_base" npx expo export --platf
   exit 1
 fi
 rm -f "$build_log"
-node_modules/.bin/tsx scripts/web-export-finish.ts dist
+node_modules/.bin/tsx server/web-export-finish.ts dist
 # tsx passes SIGINT and SIGTERM on to the server; npx would leave it running.
 exec node_modules/.bin/tsx server/main.ts

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '@case-diary/chromium';
 import { palette } from '../src/ui/palette';
 
 const ASSETS = path.join(__dirname, '..', 'assets');

@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import type { Clock } from './src/dates';
 import type { Faults } from './src/http/faults';
-import { faultFired } from '../jest/faultTally';
 import { createFaults } from './src/http/faults';
 import { startServer } from './src/server';
 import type { Credentials, Env } from './src/settings';
@@ -31,6 +30,8 @@ export interface TestServerOptions {
   passwordCost?: number;
   /** Further settings by their environment names (DEMO_USER, TOKEN_TTL_SECONDS, LOG_REQUESTS…). */
   env?: Env;
+  /** Called each time a fault switch delivers its fault; the app's fault suites count them. */
+  onFault?: () => void;
 }
 
 export interface TestServer {
@@ -56,8 +57,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     WEB_DIST: options.webDist,
   });
   const settings = { ...read, webDist: options.webDist ? read.webDist : null };
-  // Each fault the switches deliver counts for the fault suites' tally.
-  const faults = createFaults(() => faultFired('server'));
+  const faults = createFaults(options.onFault);
   const server = await startServer(settings, {
     clock: options.now,
     faults,

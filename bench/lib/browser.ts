@@ -1,7 +1,7 @@
 // Chromium for the browser benchmarks, with a page that fails the run on any page error.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/support/chromium';
+import { launchChromium } from '@case-diary/chromium';
 
 export { launchChromium };
 

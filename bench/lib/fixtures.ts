@@ -1,5 +1,5 @@
 // Deterministic records for the benchmarks; plain TypeScript, so the browser page can use it too.
-import type { FixedForRow, UpdatableCase, UpdatableRegions } from '../../src/api/protocol';
+import type { FixedForRow, UpdatableCase, UpdatableRegions } from '@case-diary/protocol';
 
 const LABELS = [
   'Arguments',

@@ -3,7 +3,7 @@
 // browser page can use it too.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { FixedForRow } from '../../src/api/protocol';
+import type { FixedForRow } from '@case-diary/protocol';
 
 export const INSERT_FIXED_FOR =
   'INSERT OR REPLACE INTO fixed_for (caseregister_id, detailtype_id, detailtype, updated_at) VALUES (?, ?, ?, ?)';

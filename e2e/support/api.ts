@@ -1,6 +1,6 @@
 // The server's own replies, read the way the app reads them, to know what the screens must show.
-import type { LoginReply, UpdatableCase, UpdatableReply } from '../../src/api/protocol';
-import type { TestServer } from '../../server/testing';
+import type { LoginReply, UpdatableCase, UpdatableReply } from '@case-diary/protocol';
+import type { TestServer } from '@case-diary/server/testing';
 
 async function readJson<T>(response: Response, what: string): Promise<T> {
   if (!response.ok) throw new Error(`${what} answered ${response.status}`);

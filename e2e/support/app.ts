@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 
-import type { TestServer } from '../../server/testing';
-import { startTestServer } from '../../server/testing';
+import type { TestServer } from '@case-diary/server/testing';
+import { startTestServer } from '@case-diary/server/testing';
 import { axeFindings, describeFindings, injectAxe, smallTargets } from './audit';
-import { launchChromium } from './chromium';
+import { launchChromium } from '@case-diary/chromium';
 
 export const SCREENSHOTS = path.join(__dirname, '..', 'screenshots');
 

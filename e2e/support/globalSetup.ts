@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { finishWebExport } from '../../scripts/web-export-finish';
+import { finishWebExport } from '@case-diary/server/web-export-finish';
 
 export const E2E_DIST = path.join(__dirname, '..', '..', 'dist-e2e');
 

@@ -4,7 +4,7 @@ import type {
   FixedForItemsReply,
   LoginReply,
   UpdatableReply,
-} from '../../src/api/protocol';
+} from '@case-diary/protocol';
 import type { TestServer } from '../testing';
 import { SEED, startTestServer } from '../testing';
 import { get, manualClock, post, signIn } from './support';

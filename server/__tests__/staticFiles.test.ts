@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { DESCRIPTION, finishWebExport } from '../../scripts/web-export-finish';
+import { DESCRIPTION, finishWebExport } from '../web-export-finish';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 import { negotiateEncoding } from '../src/http/webFiles';

@@ -1,6 +1,6 @@
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/support/chromium';
+import { launchChromium } from '@case-diary/chromium';
 import type { TestServer } from '../testing';
 import { SEED, startTestServer } from '../testing';
 import { manualClock, openWebSession, page, post, signIn } from './support';

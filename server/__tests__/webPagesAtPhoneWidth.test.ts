@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../e2e/support/chromium';
+import { launchChromium } from '@case-diary/chromium';
 import type { TestServer } from '../testing';
 import { SEED, startTestServer } from '../testing';
 import { manualClock, post, signIn } from './support';

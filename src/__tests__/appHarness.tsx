@@ -9,7 +9,7 @@ import { loadWithApiBase, startHttpServer } from '../../jest/httpServer';
 import type { TestHttpServer } from '../../jest/httpServer';
 import type { secureStoreControl } from '../../jest/secureStore';
 import type * as Diary from '../api/diary';
-import type { LoginReply } from '../api/protocol';
+import type { LoginReply } from '@case-diary/protocol';
 import type * as Connection from '../store/connection';
 import type * as FixedFor from '../store/fixedFor';
 import type * as Schema from '../store/schema';

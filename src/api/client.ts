@@ -2,8 +2,8 @@
 import { log } from '../platform/log';
 import { getItem } from '../platform/secureStorage';
 import { API_BASE_URL, API_SETTING_FAILURE, WEB_ORIGIN } from './config';
-import { isRecord, refusalText, ticketOf } from './guards';
-import type { LoginRequest, TicketRequest } from './protocol';
+import { isRecord, refusalText, ticketOf } from '@case-diary/protocol/guards';
+import type { LoginRequest, TicketRequest } from '@case-diary/protocol';
 
 const DEFAULT_TIMEOUT_MS = 10000;
 const TOKEN_KEY = 'auth_token';

@@ -1,13 +1,18 @@
 // The case-diary requests behind the diary list, the updatable cases and the Add Date form.
 import { log } from '../platform/log';
 import { apiFetch, apiFetchText, apiPost } from './client';
-import { checkAddDateReply, diaryEntriesOf, fixedForItemsOf, updatableRegionsOf } from './guards';
-import type { UpdatableRegion } from './guards';
+import {
+  checkAddDateReply,
+  diaryEntriesOf,
+  fixedForItemsOf,
+  updatableRegionsOf,
+} from '@case-diary/protocol/guards';
+import type { UpdatableRegion } from '@case-diary/protocol/guards';
+import type { AddDateRequest, DiaryEntry, FixedForItem } from '@case-diary/protocol';
 import { memberKeyOrder } from './keyOrder';
-import type { AddDateRequest, DiaryEntry, FixedForItem } from './protocol';
 
-export { ServerMessage } from './guards';
-export type { UpdatableRegion } from './guards';
+export { ServerMessage } from '@case-diary/protocol/guards';
+export type { UpdatableRegion } from '@case-diary/protocol/guards';
 
 const OPTIONS_TIMEOUT_MS = 6000;
 

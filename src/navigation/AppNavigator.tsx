@@ -12,7 +12,7 @@ import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { RemindersScreen } from '../screens/RemindersScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
 import { useReminderTaps } from './reminderTaps';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../screens/routes';
 import { useAuth } from '../session/session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { notifications } from '../platform/notifications';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../screens/routes';
 
 /**
  * A tapped reminder opens the case diary, once a lawyer is signed in and the stack is ready.

@@ -1,5 +1,5 @@
 // The hearings that diary entries and saved dates tell of, read without guessing.
-import type { DiaryEntry, SessionUser } from '../api/protocol';
+import type { DiaryEntry, SessionUser } from '@case-diary/protocol';
 import type { Hearing } from './types';
 
 // "YYYY-MM-DD", or the same followed by a time of day, as date-and-time columns give it.

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CaseDetails } from '../navigation/routes';
+import type { CaseDetails } from './routes';
 import { palette } from '../ui/palette';
 
 const present = (text: string) => text.trim() !== '';

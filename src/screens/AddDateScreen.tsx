@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from './routes';
 import { fetchFixedForItems, saveNextDate } from '../api/diary';
-import type { FixedForItem } from '../api/protocol';
+import type { FixedForItem } from '@case-diary/protocol';
 import { showAlert } from '../platform/alert';
 import { DatePicker } from '../platform/DatePicker';
 import type { DatePickerEvent } from '../platform/DatePicker';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
 import { loadDiary, ServerMessage } from '../api/diary';
-import type { DiaryEntry } from '../api/protocol';
+import type { DiaryEntry } from '@case-diary/protocol';
 import { showAlert } from '../platform/alert';
 import { log } from '../platform/log';
 import { RetryState } from '../ui/CentredState';

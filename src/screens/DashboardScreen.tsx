@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from './routes';
 import { useAuth } from '../session/session';
 import { showAlert } from '../platform/alert';
 import { palette } from '../ui/palette';

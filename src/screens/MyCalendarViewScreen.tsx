@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { getWebviewAuthUrl } from '../api/client';
 import { WEB_ORIGIN } from '../api/config';
-import type { ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from './routes';
 import { WebView } from '../platform/WebView';
 import { CentredState, LoadingState } from '../ui/CentredState';
 import { palette } from '../ui/palette';

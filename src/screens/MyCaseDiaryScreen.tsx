@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from '../navigation/routes';
+import type { RootStackParamList, ScreenProps } from './routes';
 import { MenuCard } from './MenuCard';
 import { menuAccents, palette } from '../ui/palette';
 import { readableWidth } from '../ui/readableWidth';

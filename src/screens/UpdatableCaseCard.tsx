@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isSet } from '../api/protocol';
-import type { UpdatableCase } from '../api/protocol';
-import type { CaseDetails } from '../navigation/routes';
+import { isSet } from '@case-diary/protocol';
+import type { UpdatableCase } from '@case-diary/protocol';
+import type { CaseDetails } from './routes';
 import { fieldText } from '../ui/fieldText';
 import { MetaRow } from '../ui/MetaRow';
 import { palette } from '../ui/palette';

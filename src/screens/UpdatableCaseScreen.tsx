@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
-import type { CaseDetails, ScreenProps } from '../navigation/routes';
+import type { CaseDetails, ScreenProps } from './routes';
 import { loadUpdatableCases } from '../api/diary';
 import type { UpdatableRegion } from '../api/diary';
-import type { UpdatableCase } from '../api/protocol';
+import type { UpdatableCase } from '@case-diary/protocol';
 import { log } from '../platform/log';
 import { LoadingState, RetryState } from '../ui/CentredState';
 import { palette } from '../ui/palette';

@@ -1,5 +1,5 @@
 // The Add Date form's options: one choice per option id, whichever source gave them.
-import type { FixedForItem, FixedForRow } from '../api/protocol';
+import type { FixedForItem, FixedForRow } from '@case-diary/protocol';
 import type { OptionEntry } from '../platform/OptionPicker';
 import { fieldText } from '../ui/fieldText';
 

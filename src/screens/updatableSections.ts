@@ -1,6 +1,6 @@
 // What the updatable cases list draws, derived from one reply's regions.
 import type { UpdatableRegion } from '../api/diary';
-import type { UpdatableCase } from '../api/protocol';
+import type { UpdatableCase } from '@case-diary/protocol';
 
 export interface CaseSection {
   key: string;

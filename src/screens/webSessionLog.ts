@@ -1,7 +1,7 @@
 // What the web session view writes to the developer log: the web view's own events and the
 // messages its pages post. The one-time web ticket is left out of every line.
-import { pageReportOf } from '../api/guards';
-import type { ReceivedPageReport } from '../api/guards';
+import { pageReportOf } from '@case-diary/protocol/guards';
+import type { ReceivedPageReport } from '@case-diary/protocol/guards';
 import { log } from '../platform/log';
 import type { WebViewEvents } from '../platform/webViewTypes';
 

@@ -2,7 +2,7 @@
 // lawyer the session hands over at sign-in. Reminders are a convenience: a failure here is
 // logged and never stops a diary load, a save, a sign-in or a sign-out.
 import { loadDiary } from '../api/diary';
-import type { DiaryEntry } from '../api/protocol';
+import type { DiaryEntry } from '@case-diary/protocol';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { hearingFromAddedDate, hearingsFromDiary } from '../reminders/hearings';

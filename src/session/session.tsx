@@ -3,8 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import type { ReactNode } from 'react';
 
 import { login as requestLogin } from '../api/client';
-import { signInOf, storedUserOf } from '../api/guards';
-import type { SessionUser } from '../api/protocol';
+import { signInOf, storedUserOf } from '@case-diary/protocol/guards';
+import type { SessionUser } from '@case-diary/protocol';
 import { log } from '../platform/log';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
 import { lawyerKey } from '../reminders/hearings';

@@ -1,6 +1,6 @@
 // The check run at every sign-in: download the fixed-for options only when the server
 // announces a newer version of them than the one recorded on the device for this lawyer.
-import { syncVersionsOf } from '../api/guards';
+import { syncVersionsOf } from '@case-diary/protocol/guards';
 import { log } from '../platform/log';
 import { syncFixedFor } from '../store/sync';
 import { getSyncVersion, setSyncVersion } from '../store/syncVersions';

@@ -1,7 +1,7 @@
 // The "fixed for" options of every case register that the last sync listed.
 import type { SQLiteDatabase } from 'expo-sqlite';
-import type { ReceivedRow } from '../api/guards';
-import type { FixedForRow } from '../api/protocol';
+import type { ReceivedRow } from '@case-diary/protocol/guards';
+import type { FixedForRow } from '@case-diary/protocol';
 import { withDatabase } from './connection';
 
 const INSERT_ROWS =

@@ -1,6 +1,6 @@
 // The download of every register's "fixed for" options into the local store.
 import { apiFetch } from '../api/client';
-import { downloadedRowsOf } from '../api/guards';
+import { downloadedRowsOf } from '@case-diary/protocol/guards';
 import { log } from '../platform/log';
 import { saveFixedFor } from './fixedFor';
 

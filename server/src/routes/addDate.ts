@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AddDateReply, AddDateRequest } from '../../../src/api/protocol';
+import type { AddDateReply, AddDateRequest } from '@case-diary/protocol';
 import { isCalendarDate } from '../dates';
 import type { Deps } from '../deps';
 import { RateLimited } from '../http/errors';

@@ -1,10 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type {
-  DiaryReply,
-  FixedForDownloadReply,
-  FixedForItemsReply,
-} from '../../../src/api/protocol';
+import type { DiaryReply, FixedForDownloadReply, FixedForItemsReply } from '@case-diary/protocol';
 import { localDay } from '../dates';
 import type { Deps } from '../deps';
 import { ID_TEXT } from './schemas';

@@ -1,7 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { LoginReply, LoginRequest } from '../../../src/api/protocol';
+import type { LoginReply, LoginRequest } from '@case-diary/protocol';
 import type { Deps } from '../deps';
 import { decoyHash, hashPassword, needsRehash, PasswordWorkBusy, verifyPassword } from '../secrets';
 

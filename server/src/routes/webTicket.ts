@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { TicketReply, TicketRequest } from '../../../src/api/protocol';
+import type { TicketReply, TicketRequest } from '@case-diary/protocol';
 import type { Deps } from '../deps';
 
 const BODY = {

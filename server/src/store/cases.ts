@@ -1,4 +1,4 @@
-import type { DiaryEntry, FixedForItem, FixedForRow } from '../../../src/api/protocol';
+import type { DiaryEntry, FixedForItem, FixedForRow } from '@case-diary/protocol';
 import { createChangeStamp } from './changeStamp';
 import type { Db } from './database';
 

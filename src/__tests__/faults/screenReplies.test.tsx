@@ -4,10 +4,10 @@
 import * as fc from 'fast-check';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { FixedForRow } from '../../api/protocol';
+import type { FixedForRow } from '@case-diary/protocol';
 import { freshAppPerTest } from '../appHarness';
 import { storedOptions } from '../../store/__tests__/storeFixture';
-import type { ScreenProps } from '../../navigation/routes';
+import type { ScreenProps } from '../../screens/routes';
 import type * as AddDate from '../../screens/AddDateScreen';
 import type * as CaseDiary from '../../screens/CaseDiaryScreen';
 import type * as Calendar from '../../screens/MyCalendarViewScreen';

@@ -3,9 +3,10 @@
 // body of several megabytes. Each screen ends in its own state and the app stays usable.
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { faultFired } from '../../../jest/faultTally';
 import { notificationsControl } from '../../../jest/notifications';
-import type { Fault, TestServer } from '../../../server/testing';
-import { SEED, startTestServer } from '../../../server/testing';
+import type { Fault, TestServer } from '@case-diary/server/testing';
+import { SEED, startTestServer } from '@case-diary/server/testing';
 import { ENTITY, loadAppAt, renderApp, stackScreens, topNavigation, topRoute } from '../appHarness';
 import type { LoadedApp } from '../appHarness';
 import { storedOptions } from '../../store/__tests__/storeFixture';
@@ -72,7 +73,7 @@ let alerts: AlertCall[];
 let onFakeTimers = false;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ onFault: () => faultFired('server') });
 });
 beforeEach(() => {
   app = loadAppAt(server.apiBaseUrl);

@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
-import type { FixedForRow } from '../../api/protocol';
+import type { FixedForRow } from '@case-diary/protocol';
 import {
   DOWNLOAD_PATH,
   ENTITY,

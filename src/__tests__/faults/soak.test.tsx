@@ -7,9 +7,10 @@ import { runInThisContext } from 'node:vm';
 
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { TestServer } from '../../../server/testing';
-import { startTestServer } from '../../../server/testing';
-import type { UpdatableCase } from '../../api/protocol';
+import { faultFired } from '../../../jest/faultTally';
+import type { TestServer } from '@case-diary/server/testing';
+import { startTestServer } from '@case-diary/server/testing';
+import type { UpdatableCase } from '@case-diary/protocol';
 import type { Session } from '../../session/session';
 import { headerOf, loadAppAt, renderApp, topNavigation, topRoute } from '../appHarness';
 import type { LoadedApp } from '../appHarness';
@@ -47,7 +48,10 @@ let alerts: AlertCall[];
 
 beforeAll(async () => {
   // A thousand dates in a row: the per-lawyer limit on saves would stop the soak itself.
-  server = await startTestServer({ env: { ADD_DATE_PER_MINUTE: '1000000' } });
+  server = await startTestServer({
+    env: { ADD_DATE_PER_MINUTE: '1000000' },
+    onFault: () => faultFired('server'),
+  });
   // The server's own password hash costs ~50 ms a check, 50 s for the soak's sign-ins; the
   // same scheme with a smaller work factor keeps the check itself and fits the time bound.
   const salt = Buffer.from('soak-salt-16byte');

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
-import type { FixedForRow } from '../../api/protocol';
+import type { FixedForRow } from '@case-diary/protocol';
 import {
   DOWNLOAD_PATH,
   ENTITY,

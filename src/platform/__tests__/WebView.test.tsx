@@ -3,7 +3,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../../../e2e/support/chromium';
+import { launchChromium } from '@case-diary/chromium';
 import { WebView } from '../WebView';
 
 const SERVICE = 'http://diary.test';

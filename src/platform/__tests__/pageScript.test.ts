@@ -2,7 +2,7 @@
 // end of the message channel is a binding that records what the page posts.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../../e2e/support/chromium';
+import { launchChromium } from '@case-diary/chromium';
 import { PAGE_SCRIPT } from '../pageScript';
 
 const ORIGIN = 'http://pages.test';

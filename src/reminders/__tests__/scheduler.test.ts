@@ -1,4 +1,4 @@
-import type { DiaryEntry } from '../../api/protocol';
+import type { DiaryEntry } from '@case-diary/protocol';
 import { hearingsFromDiary, readHearingDate } from '../hearings';
 import { MAX_SCHEDULED, planReminders } from '../scheduler';
 import type { Hearing, ReminderSettings } from '../types';

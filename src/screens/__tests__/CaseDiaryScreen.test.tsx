@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
-import type { DiaryEntry } from '../../api/protocol';
+import type { DiaryEntry } from '@case-diary/protocol';
 import { deferred, WARM_UP_BUDGET_MS, warmUp } from '../../__tests__/appHarness';
 import type * as ScreenModule from '../CaseDiaryScreen';
 import { DIARY_LOAD_FAILED as LOAD_FAILED, TIMED_OUT } from '../../__tests__/support';

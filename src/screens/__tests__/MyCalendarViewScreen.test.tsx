@@ -17,7 +17,7 @@ import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import { webViewControl } from '../../../jest/webview';
 import { deferred, headerOf, WARM_UP_BUDGET_MS, warmUp } from '../../__tests__/appHarness';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList } from '../routes';
 import { PAGE_SCRIPT } from '../../platform/pageScript';
 import type * as ScreenModule from '../MyCalendarViewScreen';
 import { TIMED_OUT } from '../../__tests__/support';

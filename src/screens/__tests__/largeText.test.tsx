@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { DiaryEntry, UpdatableCase } from '../../api/protocol';
+import type { DiaryEntry, UpdatableCase } from '@case-diary/protocol';
 import { LabelledCard } from '../../ui/LabelledCard';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { DiaryCard } from '../CaseDiaryScreen';

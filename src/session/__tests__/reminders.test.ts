@@ -3,7 +3,7 @@
 import { notificationsControl } from '../../../jest/notifications';
 import type { secureStoreControl as SecureStoreControl } from '../../../jest/secureStore';
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
-import type { DiaryEntry } from '../../api/protocol';
+import type { DiaryEntry } from '@case-diary/protocol';
 import { addDays, instantOf } from '../../reminders/zonedTime';
 import type * as Hearings from '../../store/hearings';
 import type * as ReminderSettings from '../../store/reminderSettings';

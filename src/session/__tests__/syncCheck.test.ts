@@ -1,5 +1,5 @@
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
-import type { SyncVersionEntry } from '../../api/protocol';
+import type { SyncVersionEntry } from '@case-diary/protocol';
 import {
   DOWNLOADED_ROWS,
   DOWNLOAD_PATH,

@@ -1,4 +1,4 @@
-import type { FixedForRow } from '../../api/protocol';
+import type { FixedForRow } from '@case-diary/protocol';
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
 import { allRows, deferred, inFile, loadStore } from './storeFixture';
 import type { Store } from './storeFixture';

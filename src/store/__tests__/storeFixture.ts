@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
-import type { FixedForRow } from '../../api/protocol';
+import type { FixedForRow } from '@case-diary/protocol';
 import type * as Connection from '../connection';
 import type * as FixedFor from '../fixedFor';
 import type * as Schema from '../schema';

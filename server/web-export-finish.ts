@@ -1,4 +1,4 @@
-// The last step of a web export (`tsx scripts/web-export-finish.ts DIR`): names the SQLite worker
+// The last step of a web export (`tsx server/web-export-finish.ts DIR`): names the SQLite worker
 // and its WebAssembly file in index.html so the browser fetches them while the app's JavaScript
 // downloads, gives the page a description, and writes a brotli and a gzip copy beside each
 // compressible file for the server to send as they are.
@@ -115,7 +115,7 @@ export async function finishWebExport(dist: string): Promise<void> {
 if (require.main === module) {
   const dist = process.argv[2];
   if (!dist) {
-    console.error('Usage: tsx scripts/web-export-finish.ts EXPORT_DIR');
+    console.error('Usage: tsx server/web-export-finish.ts EXPORT_DIR');
     process.exit(2);
   }
   finishWebExport(path.resolve(dist)).catch((error: unknown) => {

@@ -2,8 +2,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { lstatSync, realpathSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import type { Encoding } from './compressedForms';
+import { compressed, ENCODINGS } from './compressedForms';
 
 // Metro and Expo name bundles `index-<md5>.js` and assets `name.<md5>[@2x].png`: such a file
 // never changes, a new build gets a new name.
@@ -86,12 +87,6 @@ export async function registerWebFiles(app: FastifyInstance, webDist: string): P
 
 // Smaller replies gain less from compression than the work costs.
 const API_COMPRESSION_THRESHOLD = 1024;
-const ENCODINGS = ['br', 'gzip'] as const;
-type Encoding = (typeof ENCODINGS)[number];
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
 /** The accepted encoding with the highest weight; brotli on a tie; none for identity only. */
 export function negotiateEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
@@ -115,8 +110,8 @@ export function negotiateEncoding(header: string | undefined): Encoding | null {
 
 /**
  * JSON replies of the context it is called in (the API) are compressed when large enough, on
- * zlib's thread pool. A whole reply is compressed at once: the API's replies are built in memory
- * anyway, and no stream library stands between the reply and zlib.
+ * zlib's thread pool; a cached reply's compressed forms are made once and kept beside it. A
+ * whole reply is compressed at once: the API's replies are built in memory anyway.
  */
 export function compressJsonReplies(api: FastifyInstance): void {
   api.addHook('onSend', async (request, reply, payload) => {
@@ -129,10 +124,7 @@ export function compressJsonReplies(api: FastifyInstance): void {
     if (Buffer.byteLength(payload) < API_COMPRESSION_THRESHOLD) return payload;
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-        : await gzipAsync(payload);
+    const body = await compressed(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;

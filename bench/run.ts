@@ -33,6 +33,7 @@ const BENCHES: Bench[] = [
   { name: 'lookup', command: jest('bench/lookup.bench.ts') },
   { name: 'updatable-list', command: jest('bench/updatableList.bench.tsx') },
   { name: 'server', command: tsx('bench/server.ts') },
+  { name: 'server-process', command: tsx('bench/serverProcess.ts') },
   { name: 'startup', command: tsx('bench/startup.ts') },
   { name: 'calendar-page', command: tsx('bench/calendarPage.ts') },
   { name: 'kill-under-load', command: tsx('bench/killUnderLoad.ts') },

@@ -114,19 +114,25 @@ export function negotiateEncoding(header: string | undefined): Encoding | null {
  * whole reply is compressed at once: the API's replies are built in memory anyway.
  */
 export function compressJsonReplies(api: FastifyInstance): void {
-  api.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
+  // A callback hook: most replies pass through untouched, and a promise for each would cost
+  // the busiest route a share of its throughput.
+  api.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
     if (!/^application\/json(;|$)/.test(String(reply.getHeader('content-type') ?? ''))) {
-      return payload;
+      return done(null, payload);
     }
     varyOnEncoding(reply);
-    if (Buffer.byteLength(payload) < API_COMPRESSION_THRESHOLD) return payload;
+    if (Buffer.byteLength(payload) < API_COMPRESSION_THRESHOLD) return done(null, payload);
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
-    const body = await compressed(payload, encoding);
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+    if (encoding === null) return done(null, payload);
+    compressed(payload, encoding).then(
+      (body) => {
+        reply.header('content-encoding', encoding);
+        reply.removeHeader('content-length');
+        done(null, body);
+      },
+      (error: Error) => done(error),
+    );
   });
 }

@@ -35,6 +35,7 @@ const BENCHES: Bench[] = [
   { name: 'server', command: tsx('bench/server.ts') },
   { name: 'server-process', command: tsx('bench/serverProcess.ts') },
   { name: 'startup', command: tsx('bench/startup.ts') },
+  { name: 'throttled-visit', command: tsx('bench/throttledVisit.ts') },
   { name: 'calendar-page', command: tsx('bench/calendarPage.ts') },
   { name: 'kill-under-load', command: tsx('bench/killUnderLoad.ts') },
   { name: 'lighthouse', command: tsx('bench/lighthouse.ts') },

@@ -8,6 +8,8 @@ import type { Browser } from 'playwright-core';
 import { startTestServer } from '@case-diary/server/testing';
 import { launchChromium, watchedPage } from './lib/browser';
 import { atMost, formatNumber, print, report, timingOf } from './lib/measure';
+import type { Marker } from './lib/markers';
+import { BLANK_TEXT, LOGIN_BUTTON, markerScript, STARTING } from './lib/markers';
 import {
   exportApp,
   exportMiniProject,
@@ -22,36 +24,6 @@ const ROUNDS = 7;
 // The issue names no number for these two; this is the yardstick we hold them to.
 const STARTUP_LIMIT = 3;
 const BUNDLE_LIMIT = 3;
-
-interface Marker {
-  selector: string;
-  text: string;
-}
-
-const STARTING: Marker = { selector: 'div', text: 'Initializing database...' };
-const LOGIN_BUTTON: Marker = { selector: '[role="button"]', text: 'Login' };
-const BLANK_TEXT: Marker = { selector: 'div', text: 'Blank' };
-
-// Runs in the page before its own scripts: notes the time since navigation start at which each
-// marker first appears in the document. A text, not a function, so that nothing the TypeScript
-// loader adds to functions reaches the page.
-function markerScript(markers: readonly Marker[]): string {
-  return `(() => {
-    const markers = ${JSON.stringify(markers)};
-    const times = (window.markerTimes = []);
-    const present = ({ selector, text }) => Array.from(document.querySelectorAll(selector)).some(
-      (element) => element.textContent.trim() === text || element.getAttribute('aria-label') === text,
-    );
-    const observer = new MutationObserver(() => {
-      const now = performance.now();
-      markers.forEach((marker, index) => {
-        if (times[index] === undefined && present(marker)) times[index] = now;
-      });
-      if (times[markers.length - 1] !== undefined) observer.disconnect();
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  })();`;
-}
 
 /** Milliseconds from navigation start to each marker, the last one being the goal. */
 async function timeToMarkers(

@@ -1,11 +1,19 @@
 // The last step of a web export (`tsx server/web-export-finish.ts DIR`): names the SQLite worker
 // and its WebAssembly file in index.html so the browser fetches them while the app's JavaScript
-// downloads, gives the page a description, and writes a brotli and a gzip copy beside each
-// compressible file for the server to send as they are.
+// downloads, gives the page a description, writes the service worker that keeps the app on the
+// device, and writes a brotli and a gzip copy beside each compressible file for the server to
+// send as they are.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import {
+  buildId,
+  REGISTRATION_TAG,
+  SERVICE_WORKER_PATH,
+  serviceWorkerSource,
+} from './serviceWorker';
 
 const COMPRESSED_EXTENSIONS = new Set(['.js', '.wasm', '.html', '.css', '.json']);
 // Below this a compressed copy saves less than its headers cost.
@@ -44,8 +52,9 @@ export function findDatabaseFiles(dist: string): DatabaseFiles {
   if (wasm.length !== 1) {
     throw new Error(`Expected one .wasm file in ${dist}, found ${wasm.length}`);
   }
+  // The service worker names every file, the WebAssembly one too.
   const workers = files
-    .filter((file) => file.endsWith('.js'))
+    .filter((file) => file.endsWith('.js') && urlOf(dist, file) !== SERVICE_WORKER_PATH)
     .filter((file) => readFileSync(file, 'utf8').includes(JSON.stringify(wasm[0])));
   if (workers.length !== 1) {
     throw new Error(`Expected one bundle naming ${wasm[0]} in ${dist}, found ${workers.length}`);
@@ -61,6 +70,7 @@ export function findDatabaseFiles(dist: string): DatabaseFiles {
  */
 export function headTags(files: DatabaseFiles): string[] {
   return [
+    REGISTRATION_TAG,
     `<meta name="description" content="${escapeAttribute(DESCRIPTION)}" />`,
     `<link rel="prefetch" href="${escapeAttribute(files.worker)}" as="script" />`,
     `<link rel="prefetch" href="${escapeAttribute(files.wasm)}" as="fetch" crossorigin="anonymous" />`,
@@ -105,10 +115,29 @@ export async function precompress(dist: string): Promise<void> {
   );
 }
 
+/** Every file the app loads, kept by the service worker: all but the compressed copies. */
+function keptFiles(dist: string): { url: string; data: Buffer }[] {
+  return filesUnder(dist)
+    .map((file) => ({ file, url: urlOf(dist, file) }))
+    .filter(({ url }) => !/\.(br|gz)$/.test(url) && url !== SERVICE_WORKER_PATH)
+    .filter(({ url }) => url !== '/metadata.json')
+    .map(({ file, url }) => ({ url, data: readFileSync(file) }));
+}
+
+export function writeServiceWorker(dist: string): void {
+  const files = keptFiles(dist);
+  const source = serviceWorkerSource(
+    buildId(files),
+    files.map((file) => file.url),
+  );
+  writeFileSync(path.join(dist, SERVICE_WORKER_PATH.slice(1)), source);
+}
+
 export async function finishWebExport(dist: string): Promise<void> {
   const index = path.join(dist, 'index.html');
   const html = readFileSync(index, 'utf8');
   writeFileSync(index, addHeadTags(html, headTags(findDatabaseFiles(dist))));
+  writeServiceWorker(dist);
   await precompress(dist);
 }
 

@@ -8,7 +8,7 @@ import { DESCRIPTION, finishWebExport } from '../web-export-finish';
 import type { TestServer } from '../testing';
 import { startTestServer } from '../testing';
 import { negotiateEncoding } from '../src/http/webFiles';
-import { signIn } from './support';
+import { post, signIn } from './support';
 
 // A small export laid out as `expo export` writes it: hashed bundles, a worker that names the
 // WebAssembly file, an index.html that loads the main bundle.
@@ -264,6 +264,38 @@ describe('API replies', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(small.body.toString())).toEqual({ message: 'Not found' });
   });
+
+  // Both lists are kept as bytes with their compressed forms: a saved date must reach every form.
+  test.each(['diary', 'updatable'])(
+    'the %s list, compressed, matches the plain reply before and after a saved date',
+    async (list) => {
+      const token = await signIn(server);
+      const auth = { authorization: `Bearer ${token}` };
+      const forms = async () => {
+        const plain = await rawGet(`/api/register/${list}`, auth);
+        const packed = await Promise.all(
+          ['br', 'gzip', 'br'].map((encoding) =>
+            rawGet(`/api/register/${list}`, { ...auth, 'accept-encoding': encoding }),
+          ),
+        );
+        for (const answer of packed) {
+          expect(answer.status).toBe(200);
+          expect(decoded(answer).equals(plain.body)).toBe(true);
+        }
+        return plain.body.toString();
+      };
+      const before = await forms();
+      const updatable = (await rawGet('/api/register/updatable', auth)).body.toString();
+      const registerId = /"tb_caseregisters_id":(\d+)/.exec(updatable)![1];
+      const options = await rawGet(`/api/dateorder/add_date/${registerId}`, auth);
+      const option = JSON.parse(options.body.toString()).fixedforitems[0].id;
+      const body = { caseregid: registerId, dat: '2031-02-03', fx: String(option), remark: 'x' };
+      const saved = await post(server, 'dateorder/add_date', body, token);
+      expect(saved.status).toBe(200);
+      const after = await forms();
+      expect(after).not.toBe(before);
+    },
+  );
 });
 
 test.each([

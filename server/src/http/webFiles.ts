@@ -2,8 +2,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { lstatSync, realpathSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import type { Encoding } from './compressedForms';
+import { compressed, ENCODINGS } from './compressedForms';
 
 // Metro and Expo name bundles `index-<md5>.js` and assets `name.<md5>[@2x].png`: such a file
 // never changes, a new build gets a new name.
@@ -86,12 +87,6 @@ export async function registerWebFiles(app: FastifyInstance, webDist: string): P
 
 // Smaller replies gain less from compression than the work costs.
 const API_COMPRESSION_THRESHOLD = 1024;
-const ENCODINGS = ['br', 'gzip'] as const;
-type Encoding = (typeof ENCODINGS)[number];
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
 /** The accepted encoding with the highest weight; brotli on a tie; none for identity only. */
 export function negotiateEncoding(header: string | undefined): Encoding | null {
   if (!header) return null;
@@ -115,26 +110,29 @@ export function negotiateEncoding(header: string | undefined): Encoding | null {
 
 /**
  * JSON replies of the context it is called in (the API) are compressed when large enough, on
- * zlib's thread pool. A whole reply is compressed at once: the API's replies are built in memory
- * anyway, and no stream library stands between the reply and zlib.
+ * zlib's thread pool; a cached reply's compressed forms are made once and kept beside it. A
+ * whole reply is compressed at once: the API's replies are built in memory anyway.
  */
 export function compressJsonReplies(api: FastifyInstance): void {
-  api.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
+  // A callback hook: most replies pass through untouched, and a promise for each would cost
+  // the busiest route a share of its throughput.
+  api.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding')) return done(null, payload);
     if (!/^application\/json(;|$)/.test(String(reply.getHeader('content-type') ?? ''))) {
-      return payload;
+      return done(null, payload);
     }
     varyOnEncoding(reply);
-    if (Buffer.byteLength(payload) < API_COMPRESSION_THRESHOLD) return payload;
+    if (Buffer.byteLength(payload) < API_COMPRESSION_THRESHOLD) return done(null, payload);
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-        : await gzipAsync(payload);
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+    if (encoding === null) return done(null, payload);
+    compressed(payload, encoding).then(
+      (body) => {
+        reply.header('content-encoding', encoding);
+        reply.removeHeader('content-length');
+        done(null, body);
+      },
+      (error: Error) => done(error),
+    );
   });
 }

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { DiaryReply, FixedForDownloadReply, FixedForItemsReply } from '@case-diary/protocol';
+import type { FixedForDownloadReply, FixedForItemsReply } from '@case-diary/protocol';
 import { localDay } from '../dates';
 import type { Deps } from '../deps';
+import { keepCompressedForms } from '../http/compressedForms';
 import { ID_TEXT } from './schemas';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const REGISTER_PARAMS = {
   type: 'object',
@@ -20,16 +23,19 @@ export function registerDataRoutes(app: FastifyInstance, deps: Deps): void {
     data: cases.fixedForRows(request.userId),
   }));
 
-  app.get('/register/diary', async (request): Promise<DiaryReply> => ({
-    status: true,
-    diary: cases.diary(request.userId, settings.diaryMaxEntries),
-  }));
+  // Both lists come as ready-made JSON from the store, which keeps each until its data change;
+  // their compressed forms are kept with them.
+  app.get('/register/diary', (request, reply) => {
+    reply
+      .header('content-type', JSON_TYPE)
+      .send(keepCompressedForms(cases.diaryReply(request.userId, settings.diaryMaxEntries)));
+  });
 
-  // The app's most frequent read: its JSON comes ready-made from the store.
+  // The app's most frequent read.
   app.get('/register/updatable', (request, reply) => {
     reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .send(cases.updatableReply(request.userId, localDay(clock())));
+      .header('content-type', JSON_TYPE)
+      .send(keepCompressedForms(cases.updatableReply(request.userId, localDay(clock()))));
   });
 
   app.get<{ Params: { id: string } }>(

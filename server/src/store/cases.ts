@@ -1,4 +1,4 @@
-import type { DiaryEntry, FixedForItem, FixedForRow } from '@case-diary/protocol';
+import type { FixedForItem, FixedForRow } from '@case-diary/protocol';
 import { createChangeStamp } from './changeStamp';
 import type { Db } from './database';
 
@@ -55,23 +55,25 @@ export function createCases(db: Db) {
      FROM detailtypes d JOIN caseregisters c ON c.id = d.caseregister_id
      WHERE c.user_id = ? ORDER BY d.caseregister_id, d.id`,
   );
-  // The newest ids are picked from the index alone, so the sort carries two columns, not ten.
-  const diary = db.prepare<[number, number], DiaryEntry>(
+  // The newest ids are picked from the index alone, so the sort carries two columns, not ten;
+  // SQLite writes the JSON, which costs a fraction of row objects and JSON.stringify.
+  const diary = db.prepare<[number, number], { json: string }>(
     `WITH newest AS (
        SELECT h.id, h.hearing_date FROM hearings h
        JOIN caseregisters c ON c.id = h.caseregister_id
        WHERE c.user_id = ? ORDER BY h.hearing_date DESC, h.id DESC LIMIT ?)
-     SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
-            c.first_party AS fParty, c.second_party AS sParty, h.hearing_date AS dDatum,
-            COALESCE(d.label, '') AS dDateFor, h.remark AS dRemarks,
-            c.appearing_for AS PartyLC
+     SELECT json_group_array(json_object(
+              'id', h.id, 'CourtNameAb', ct.short_name, 'courtat', ct.place, 'CaseNo', c.case_no,
+              'fParty', c.first_party, 'sParty', c.second_party, 'dDatum', h.hearing_date,
+              'dDateFor', COALESCE(d.label, ''), 'dRemarks', h.remark,
+              'PartyLC', c.appearing_for) ORDER BY n.hearing_date DESC, n.id DESC) AS json
      FROM newest n
      JOIN hearings h ON h.id = n.id
      JOIN caseregisters c ON c.id = h.caseregister_id
      JOIN courts ct ON ct.id = c.court_id
-     LEFT JOIN detailtypes d ON d.id = h.detailtype_id
-     ORDER BY n.hearing_date DESC, n.id DESC`,
+     LEFT JOIN detailtypes d ON d.id = h.detailtype_id`,
   );
+  const diaryCache = new Map<number, { key: string; reply: Buffer }>();
   // The app's most frequent read: SQLite builds its JSON (row objects in JavaScript would cost
   // several times as much), and the reply is kept until the day or the data change.
   const updatable = db.prepare<{ user: number; today: string }, { json: string }>(
@@ -179,8 +181,19 @@ export function createCases(db: Db) {
 
   return {
     fixedForRows: (userId: number) => fixedForRows.all(userId),
-    /** The newest `limit` entries, latest date first. */
-    diary: (userId: number, limit: number) => diary.all(userId, limit),
+    /**
+     * The whole `DiaryReply` as JSON: the newest `limit` entries, latest date first. Kept until
+     * the data change, so a burst of loads builds it once.
+     */
+    diaryReply(userId: number, limit: number): Buffer {
+      const key = `${limit} ${changeStamp()}`;
+      const cached = diaryCache.get(userId);
+      if (cached?.key === key) return cached.reply;
+      const { json } = diary.get(userId, limit)!;
+      const reply = Buffer.from(`{"status":true,"diary":${json}}`);
+      diaryCache.set(userId, { key, reply });
+      return reply;
+    },
     /**
      * The whole `UpdatableReply` as JSON: pending cases whose last listed date has passed, by
      * region in the regions' order. A region where the lawyer has pending cases but none due

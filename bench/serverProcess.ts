@@ -50,7 +50,9 @@ function startServer(dbFile: string): Promise<Server> {
       const match = /listening on (http:\/\/\S+)/.exec(output);
       if (match) resolve({ child, origin: match[1] });
     });
-    child.once('exit', (code: number | null) => reject(new Error(`server exited with ${code}: ${output}`)));
+    child.once('exit', (code: number | null) =>
+      reject(new Error(`server exited with ${code}: ${output}`)),
+    );
   });
 }
 
@@ -230,7 +232,11 @@ async function main(): Promise<void> {
       timings: [],
       figures,
       checks: [
-        atLeast('server / bare node:http, updatable, requests per second', plainRps / bareRps, 0.75),
+        atLeast(
+          'server / bare node:http, updatable, requests per second',
+          plainRps / bareRps,
+          0.75,
+        ),
         atLeast('updatable with br / plain, requests per second', brRps / plainRps, 0.9),
         atMost('10,000-entry diary burst p99', burst.p99Ms, 1000, ' ms'),
         atMost('server resident memory during the burst', worstRss, 300, ' MiB'),

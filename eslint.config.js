@@ -8,6 +8,7 @@ const nativeWrappers = [
   '@react-native-community/datetimepicker',
   '@react-native-picker/picker',
   'expo-notifications',
+  '@sentry/react-native',
 ];
 
 module.exports = defineConfig([

@@ -100,8 +100,6 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
       'expo-sqlite',
-      // Face ID is the app lock's to ask for, in its own words; the store itself never uses it.
-      ['expo-secure-store', { faceIDPermission: false }],
       '@react-native-community/datetimepicker',
       'expo-status-bar',
       'expo-system-ui',
@@ -112,6 +110,10 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_COLOUR },
       ],
+      // Face ID is the app lock's to ask for, in its own words; the store itself never uses it.
+      // Kept last: mods run last-listed first, so its removal of the text runs before any other
+      // plugin writes one.
+      ['expo-secure-store', { faceIDPermission: false }],
     ],
   });
 }

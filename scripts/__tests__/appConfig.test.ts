@@ -30,6 +30,9 @@ const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
   submit?: Record<string, { android?: { track?: string } }>;
 };
 
+// Every test reads configs in a child Node process, about a second each on a busy machine.
+jest.setTimeout(30_000);
+
 type Variables = Record<string, string | undefined>;
 type Outcome = { config: ExpoConfig } | { error: string };
 

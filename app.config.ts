@@ -1,6 +1,7 @@
 // The app's one configuration: identity, art, permissions and the native settings of every
 // build. Release builds are named by APP_VARIANT, which eas.json sets for each profile.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withEntitlementsPlist } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type * as BaseUrl from './src/api/baseUrl';
@@ -12,14 +13,25 @@ const { checkReleaseApiBaseUrl }: typeof BaseUrl = requireTypeScript(
   __filename,
 );
 
-// The version people see, and the build number every store upload must raise.
+// The version people see. Build numbers are EAS's (appVersionSource "remote" in eas.json),
+// raised by itself for every production build.
 const VERSION = '1.0.0';
-const BUILD_NUMBER = 1;
+
+// The project id that `eas init` prints. Empty, over-the-air updates stay off, so a clone that
+// was never linked to an EAS project still builds.
+const EAS_PROJECT_ID: string = '';
 
 const APP_ID = 'com.lumora.casediary';
+const APP_NAME = 'Case Diary';
 // palette.primary written out: of the app's modules the config reads only src/api/baseUrl.ts.
 const BRAND_COLOUR = '#2563eb';
-const VARIANTS = ['development', 'preview', 'production'];
+// Each variant its own app beside the others on one phone: a tester keeps the store app.
+const IDENTITIES: Record<string, { id: string; name: string }> = {
+  development: { id: `${APP_ID}.dev`, name: `${APP_NAME} (dev)` },
+  preview: { id: `${APP_ID}.preview`, name: `${APP_NAME} (preview)` },
+  production: { id: APP_ID, name: APP_NAME },
+};
+const VARIANTS = Object.keys(IDENTITIES);
 const RELEASE_VARIANTS = ['preview', 'production'];
 
 // INTERNET for the server; hearing reminders (expo-notifications, local only) need
@@ -44,19 +56,27 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   }
   const isRelease = RELEASE_VARIANTS.includes(variant);
   if (isRelease) checkReleaseApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, variant);
+  const { id, name } = IDENTITIES[variant];
 
-  return {
+  return withoutPushEntitlement({
     ...config,
-    name: 'Case Diary',
+    name,
     slug: 'case-diary',
     scheme: 'casediary',
     version: VERSION,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
+    // The native code's fingerprint: an update reaches only builds whose native modules and
+    // native settings are those it was bundled against, with no version to raise by hand.
+    runtimeVersion: { policy: 'fingerprint' },
+    updates:
+      EAS_PROJECT_ID === ''
+        ? { enabled: false }
+        : { enabled: true, url: `https://u.expo.dev/${EAS_PROJECT_ID}` },
+    ...(EAS_PROJECT_ID === '' ? {} : { extra: { eas: { projectId: EAS_PROJECT_ID } } }),
     android: {
-      package: APP_ID,
-      versionCode: BUILD_NUMBER,
+      package: id,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: BRAND_COLOUR,
@@ -65,8 +85,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
     ios: {
-      bundleIdentifier: APP_ID,
-      buildNumber: String(BUILD_NUMBER),
+      bundleIdentifier: id,
       supportsTablet: false,
       infoPlist: {
         // Only standard HTTPS, which needs no export documents.
@@ -81,15 +100,30 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
       'expo-sqlite',
-      'expo-secure-store',
       '@react-native-community/datetimepicker',
       'expo-status-bar',
+      'expo-system-ui',
       'expo-dev-client',
-      'expo-notifications',
+      'expo-updates',
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND_COLOUR }],
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: BRAND_COLOUR },
       ],
+      // Face ID is the app lock's to ask for, in its own words; the store itself never uses it.
+      // Kept last: mods run last-listed first, so its removal of the text runs before any other
+      // plugin writes one.
+      ['expo-secure-store', { faceIDPermission: false }],
     ],
-  };
+  });
+}
+
+// expo-notifications always adds the push entitlement, but reminders are local notifications
+// and the app has no push server. Mods run last-added first, so this one, added before the
+// plugins, runs after theirs.
+function withoutPushEntitlement(config: ExpoConfig): ExpoConfig {
+  return withEntitlementsPlist(config, (modConfig) => {
+    delete modConfig.modResults['aps-environment'];
+    return modConfig;
+  });
 }

@@ -8,6 +8,7 @@ const nativeWrappers = [
   '@react-native-community/datetimepicker',
   '@react-native-picker/picker',
   'expo-notifications',
+  '@sentry/react-native',
 ].map((name) => ({ name, message: 'Use the wrapper in src/platform.' }));
 
 // The server and the test tooling never reach the app's bundles.

@@ -5,6 +5,7 @@ import { API_SETTING_FAILURE } from './api/config';
 import { AlertHost } from './platform/alert';
 import { log } from './platform/log';
 import { initializeDatabase } from './store/schema';
+import { ErrorBoundary } from './screens/ErrorBoundary';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AuthProvider } from './session/session';
 
@@ -38,6 +39,11 @@ export default function App() {
     };
   }, []);
 
+  // Around everything the root shows, so that no render error leaves a blank screen.
+  return <ErrorBoundary>{gateView(failure, databaseReady)}</ErrorBoundary>;
+}
+
+function gateView(failure: string | null, databaseReady: boolean) {
   if (failure !== null) {
     return (
       <View style={styles.centred}>

@@ -1,6 +1,15 @@
 // The app config as Expo's own loader reads it, with each build profile's settings from eas.json.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
@@ -12,13 +21,19 @@ jest.setTimeout(60_000);
 interface Profile {
   developmentClient?: boolean;
   distribution?: string;
+  channel?: string;
+  autoIncrement?: boolean;
   android?: { buildType?: string };
   env: Record<string, string>;
 }
 const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
   cli: { appVersionSource: string };
   build: Record<string, Profile>;
+  submit?: Record<string, { android?: { track?: string } }>;
 };
+
+// Every test reads configs in a child Node process, about a second each on a busy machine.
+jest.setTimeout(30_000);
 
 type Variables = Record<string, string | undefined>;
 type Outcome = { config: ExpoConfig } | { error: string };
@@ -45,14 +60,14 @@ const outcomes = cases.map((variables) => {
 process.stdout.write(JSON.stringify(outcomes));
 `;
 
-function readConfigs(cases: Variables[]): Outcome[] {
+function readConfigs(cases: Variables[], project = ROOT): Outcome[] {
   const input = JSON.stringify(
     cases.map((variables) =>
       Object.fromEntries(Object.entries(variables).map(([name, value]) => [name, value ?? null])),
     ),
   );
   return JSON.parse(
-    execFileSync(process.execPath, ['-e', READER], { cwd: ROOT, input, encoding: 'utf8' }),
+    execFileSync(process.execPath, ['-e', READER], { cwd: project, input, encoding: 'utf8' }),
   ) as Outcome[];
 }
 
@@ -94,8 +109,11 @@ describe('the build profiles', () => {
     });
     expect(eas.build.production.android?.buildType).toBe('app-bundle');
     expect(eas.build.production.developmentClient).toBeUndefined();
-    // Version and build number are those of app.config.ts, not a counter on the build service.
-    expect(eas.cli.appVersionSource).toBe('local');
+    // Build numbers are EAS's, raised by itself for each production build: none is forgotten.
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+    expect(eas.build.preview.autoIncrement).toBeUndefined();
+    expect(eas.submit?.production.android?.track).toBe('internal');
   });
 
   test('each profile names its own API base URL, and the release ones use https', () => {
@@ -106,7 +124,7 @@ describe('the build profiles', () => {
   });
 
   test('the development profile makes a config as it is', () => {
-    expect(configFor('development').android?.package).toBe('com.lumora.casediary');
+    expect(configFor('development').android?.package).toBe('com.lumora.casediary.dev');
   });
 
   // Their addresses are placeholders: a release build stops until the team sets its server's.
@@ -228,14 +246,16 @@ describe('a release build without a usable API base URL stops', () => {
   });
 
   test('a development build takes any address, and none', () => {
-    expect(configFor('development', { EXPO_PUBLIC_API_BASE_URL: '' }).name).toBe('Case Diary');
+    expect(configFor('development', { EXPO_PUBLIC_API_BASE_URL: '' }).name).toBe(
+      'Case Diary (dev)',
+    );
     expect(
       configFor('development', { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.20:4000/api' }).name,
-    ).toBe('Case Diary');
+    ).toBe('Case Diary (dev)');
     // Without APP_VARIANT, as with `npx expo start`, a build counts as a development build.
     expect(
       configFor('development', { APP_VARIANT: undefined, EXPO_PUBLIC_API_BASE_URL: '' }).name,
-    ).toBe('Case Diary');
+    ).toBe('Case Diary (dev)');
   });
 });
 
@@ -245,9 +265,91 @@ test('a variant other than the three stops the config', () => {
   );
 });
 
-test('the version and the build number come from one place, the same on both platforms', () => {
-  const config = configFor('production', { EXPO_PUBLIC_API_BASE_URL: SERVER });
-  expect(config.version).toMatch(/^\d+\.\d+\.\d+$/);
-  expect(Number.isInteger(config.android?.versionCode)).toBe(true);
-  expect(config.ios?.buildNumber).toBe(String(config.android?.versionCode));
+describe('each profile', () => {
+  const profiles = [
+    ['development', 'com.lumora.casediary.dev', 'Case Diary (dev)'],
+    ['preview', 'com.lumora.casediary.preview', 'Case Diary (preview)'],
+    ['production', 'com.lumora.casediary', 'Case Diary'],
+  ];
+  const configs = () =>
+    readConfigs(
+      profiles.map(([profile]) => profileVariables(profile, { EXPO_PUBLIC_API_BASE_URL: SERVER })),
+    ).map((outcome) => {
+      if ('error' in outcome) throw new Error(outcome.error);
+      return outcome.config;
+    });
+
+  // A tester's preview and a developer's build sit beside the store app on one phone.
+  test('is an app of its own, with its own name, and takes updates on its own channel', () => {
+    expect(
+      configs().map((config, at) => [
+        profiles[at][0],
+        config.android?.package,
+        config.ios?.bundleIdentifier,
+        config.name,
+        eas.build[profiles[at][0]].channel,
+      ]),
+    ).toEqual(profiles.map(([profile, id, name]) => [profile, id, id, name, profile]));
+  });
+
+  test('carries the one version, and leaves the build numbers to EAS', () => {
+    const all = configs();
+    const versions = all.map((config) => config.version);
+    expect(new Set(versions).size).toBe(1);
+    expect(versions[0]).toMatch(/^\d+\.\d+\.\d+$/);
+    for (const config of all) {
+      expect(config.android?.versionCode).toBeUndefined();
+      expect(config.ios?.buildNumber).toBeUndefined();
+    }
+  });
+
+  test('without an EAS project id, has updates off under the fingerprint policy', () => {
+    for (const config of configs()) {
+      expect(config.updates).toEqual({ enabled: false });
+      expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
+      expect(config.extra?.eas).toBeUndefined();
+    }
+  });
+});
+
+describe('with the EAS project id that eas init printed', () => {
+  const PROJECT_ID = '0b8c7f6e-3a2d-4c1b-9e8f-7a6b5c4d3e2f';
+  let project: string;
+
+  beforeAll(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'case-diary-config-'));
+    mkdirSync(path.join(project, 'src', 'api'), { recursive: true });
+    copyFileSync(path.join(ROOT, 'package.json'), path.join(project, 'package.json'));
+    copyFileSync(path.join(ROOT, 'src/api/baseUrl.ts'), path.join(project, 'src/api/baseUrl.ts'));
+    const config = readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8');
+    const linked = config.replace(
+      "const EAS_PROJECT_ID: string = '';",
+      `const EAS_PROJECT_ID: string = '${PROJECT_ID}';`,
+    );
+    expect(linked).not.toBe(config);
+    writeFileSync(path.join(project, 'app.config.ts'), linked);
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  });
+
+  afterAll(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
+  });
+
+  test('every profile takes updates from the project', () => {
+    const outcomes = readConfigs(
+      ['development', 'preview', 'production'].map((profile) =>
+        profileVariables(profile, { EXPO_PUBLIC_API_BASE_URL: SERVER }),
+      ),
+      project,
+    );
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({
+        config: {
+          updates: { enabled: true, url: `https://u.expo.dev/${PROJECT_ID}` },
+          runtimeVersion: { policy: 'fingerprint' },
+          extra: { eas: { projectId: PROJECT_ID } },
+        },
+      });
+    }
+  });
 });

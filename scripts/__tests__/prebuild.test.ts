@@ -1,6 +1,6 @@
 // The native projects that `expo prebuild` makes from the app config, made in a temporary folder
 // (never the worktree's own android/ and ios/) as a production build would make them, and read:
-// permissions, cleartext, backups, art, identity and version numbers.
+// permissions, cleartext, backups, art, identity, versions, updates and entitlements.
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -40,15 +40,15 @@ const REMOVED = [
 ];
 // The debug builds' overlay for the developer menu; release builds never see this manifest.
 const DEBUG_ONLY = ['SYSTEM_ALERT_WINDOW'];
+const SECURE_STORE_FACE_ID_TEXT = 'Allow $(PRODUCT_NAME) to access your Face ID biometric data.';
 const RELEASE_SETTINGS = {
   APP_VARIANT: 'production',
   EXPO_PUBLIC_API_BASE_URL: 'https://diary.lumora.app/api',
 };
 
 let work: string;
-// The version and build number as the app config gives them, which both platforms must carry.
+// The version as the app config gives it, which both platforms must carry.
 let version: string;
-let buildNumber: string;
 
 /** Copies what prebuild reads into a fresh folder and runs it there, with the given variables. */
 function prebuild(folder: string, variables: Record<string, string>, platform?: string): void {
@@ -75,6 +75,10 @@ function file(...parts: string[]): string {
 const release = (...parts: string[]) => file('release', ...parts);
 const android = (...parts: string[]) => release('android', 'app', 'src', ...parts);
 const ios = (...parts: string[]) => release('ios', 'CaseDiary', ...parts);
+// Xcode's project is named after the app, whose name is the variant's.
+const IOS_PROJECT: Record<string, string> = { release: 'CaseDiary', development: 'CaseDiarydev' };
+const iosOf = (folder: string, ...parts: string[]) =>
+  file(folder, 'ios', IOS_PROJECT[folder], ...parts);
 
 async function manifest(variant: string) {
   return AndroidConfig.Manifest.readAndroidManifestAsync(android(variant, 'AndroidManifest.xml'));
@@ -90,7 +94,7 @@ function permissions(document: Manifest, removed: boolean): string[] {
 }
 
 function infoPlist(folder: string): Record<string, unknown> {
-  return plist.parse(readFileSync(file(folder, 'ios', 'CaseDiary', 'Info.plist'), 'utf8'));
+  return plist.parse(readFileSync(iosOf(folder, 'Info.plist'), 'utf8'));
 }
 
 /** The share of an image's pixels within a small distance of the colour. */
@@ -134,8 +138,6 @@ beforeAll(() => {
     ),
   );
   version = config.version;
-  buildNumber = String(config.android.versionCode);
-  expect(config.ios.buildNumber).toBe(buildNumber);
 }, 180_000);
 
 afterAll(() => {
@@ -183,10 +185,10 @@ describe('Android', () => {
     }
   });
 
-  test('the package, portrait and the version numbers', async () => {
+  // The build number is EAS's, written into the project on its build service.
+  test('the package, portrait and the version', async () => {
     const gradle = readFileSync(release('android', 'app', 'build.gradle'), 'utf8');
     expect(gradle).toMatch(new RegExp(`applicationId '${APP_ID.replace(/\./g, '\\.')}'`));
-    expect(gradle).toMatch(new RegExp(`versionCode ${buildNumber}\\n`));
     expect(gradle).toContain(`versionName "${version}"`);
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest('main'));
     expect(activity.$['android:screenOrientation']).toBe('portrait');
@@ -226,6 +228,58 @@ describe('Android', () => {
     );
     expect(await showsTheDiary(placeholder)).toBe(false);
   });
+
+  test("a notification's small icon is the diary's white silhouette, in the brand colour", async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest('main'));
+    const metaData = Object.fromEntries(
+      (application['meta-data'] ?? []).map((entry) => [
+        entry.$['android:name'],
+        entry.$['android:resource'],
+      ]),
+    );
+    expect(metaData).toMatchObject({
+      'expo.modules.notifications.default_notification_icon': '@drawable/notification_icon',
+      'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+    });
+    const colours = readFileSync(android('main', 'res', 'values', 'colors.xml'), 'utf8');
+    expect(colours).toContain(`<color name="notification_icon_color">${palette.primary}</color>`);
+
+    // 24dp at each density; Android draws the alpha alone, so the colours must be white.
+    const sizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+    for (const [density, size] of Object.entries(sizes)) {
+      const picture = await Jimp.read(
+        android('main', 'res', `drawable-${density}`, 'notification_icon.png'),
+      );
+      const { data, width, height } = picture.bitmap as {
+        data: Buffer;
+        width: number;
+        height: number;
+      };
+      expect([density, width, height]).toEqual([density, size, size]);
+      let drawn = 0;
+      let coloured = 0;
+      for (let at = 0; at < data.length; at += 4) {
+        if (data[at + 3] === 0) continue;
+        drawn++;
+        if (data[at] < 250 || data[at + 1] < 250 || data[at + 2] < 250) coloured++;
+      }
+      expect(coloured).toBe(0);
+      // A silhouette with its month bar and dates cut out, not a filled square or nothing.
+      expect(drawn / (width * height)).toBeGreaterThan(0.25);
+      expect(drawn / (width * height)).toBeLessThan(0.75);
+    }
+  });
+
+  test('the dark theme stays off, as userInterfaceStyle says, and updates are off', async () => {
+    const strings = readFileSync(android('main', 'res', 'values', 'strings.xml'), 'utf8');
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light</);
+    expect(strings).toContain('<string name="expo_runtime_version">file:fingerprint</string>');
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest('main'));
+    const updates = (application['meta-data'] ?? []).find(
+      (entry) => entry.$['android:name'] === 'expo.modules.updates.ENABLED',
+    );
+    expect(updates?.$['android:value']).toBe('false');
+  });
 });
 
 describe('iOS', () => {
@@ -237,12 +291,9 @@ describe('iOS', () => {
     });
   });
 
-  test('the bundle id, portrait and the version numbers', () => {
+  test('the bundle id, portrait and the version', () => {
     const info = infoPlist('release');
-    expect(info).toMatchObject({
-      CFBundleShortVersionString: version,
-      CFBundleVersion: buildNumber,
-    });
+    expect(info).toMatchObject({ CFBundleShortVersionString: version });
     expect(info.UISupportedInterfaceOrientations).toEqual([
       'UIInterfaceOrientationPortrait',
       'UIInterfaceOrientationPortraitUpsideDown',
@@ -252,6 +303,39 @@ describe('iOS', () => {
       [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]),
     );
     expect([...ids]).toEqual([APP_ID]);
+  });
+
+  test('a development build is an app of its own beside the store one', () => {
+    expect(infoPlist('development').CFBundleDisplayName).toBe('Case Diary (dev)');
+    expect(infoPlist('release').CFBundleDisplayName).toBe('Case Diary');
+    const project = readFileSync(
+      file('development', 'ios', 'CaseDiarydev.xcodeproj', 'project.pbxproj'),
+      'utf8',
+    );
+    expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = "${APP_ID}.dev";`);
+  });
+
+  // Reminders are local notifications: no push entitlement, which would want an APNs set-up.
+  // Face ID is the app lock's to ask for, in its own text; the secure store's generic one is gone.
+  test('no push entitlement and no Face ID text', () => {
+    for (const folder of ['release', 'development']) {
+      const entitlements = plist.parse(
+        readFileSync(iosOf(folder, `${IOS_PROJECT[folder]}.entitlements`), 'utf8'),
+      );
+      expect([folder, entitlements['aps-environment']]).toEqual([folder, undefined]);
+      expect([folder, infoPlist(folder).NSFaceIDUsageDescription]).not.toEqual([
+        folder,
+        SECURE_STORE_FACE_ID_TEXT,
+      ]);
+    }
+  });
+
+  test('updates are off, under the fingerprint policy', () => {
+    const expo = plist.parse(readFileSync(ios('Supporting', 'Expo.plist'), 'utf8'));
+    expect(expo).toMatchObject({
+      EXUpdatesEnabled: false,
+      EXUpdatesRuntimeVersion: 'file:fingerprint',
+    });
   });
 
   test("the app icon and the launch screen are the app's own", async () => {

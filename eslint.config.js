@@ -43,9 +43,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The wrappers and the shared pieces sit below the screens and the session: they never
+    // The wrappers, the shared pieces and the pure agenda functions sit below the screens and the session: they never
     // reach up into them.
-    files: ['src/platform/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    files: ['src/platform/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'src/upcoming/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
@@ -54,7 +54,8 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['**/screens/*', '**/session/*', '**/navigation/*', '**/App'],
-              message: 'src/platform and src/ui never import screens, the session or navigation.',
+              message:
+                'src/platform, src/ui and src/upcoming never import screens, the session or navigation.',
             },
           ],
         },

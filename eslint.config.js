@@ -8,6 +8,11 @@ const nativeWrappers = [
   '@react-native-community/datetimepicker',
   '@react-native-picker/picker',
   'expo-notifications',
+  'expo-print',
+  'expo-sharing',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-localization',
 ];
 
 module.exports = defineConfig([

@@ -11,6 +11,8 @@ const LOAD_FAILED =
 
 export interface DiaryLoad {
   entries: DiaryEntry[];
+  /** When the entries arrived, in ms since the epoch; what "today" is for them. */
+  loadedAt: number;
   /** On while a load runs with nothing to show yet. */
   loading: boolean;
   /** On while a refresh runs; the entries loaded before stay shown meanwhile. */
@@ -24,6 +26,7 @@ export interface DiaryLoad {
 /** Loads the diary when the screen first shows. */
 export function useDiary(): DiaryLoad {
   const [entries, setEntries] = useState<DiaryEntry[]>([]);
+  const [loadedAt, setLoadedAt] = useState(0);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
@@ -36,6 +39,7 @@ export function useDiary(): DiaryLoad {
       const recordHearings = beginDiaryRecord();
       const diary = await loadDiary();
       setEntries(diary);
+      setLoadedAt(Date.now());
       void recordHearings(diary);
     } catch (error) {
       log.error('Failed to load data : ', error);
@@ -54,5 +58,5 @@ export function useDiary(): DiaryLoad {
     void loadData();
   }, [loadData]);
 
-  return { entries, loading, refreshing, failure, loadData, refresh };
+  return { entries, loadedAt, loading, refreshing, failure, loadData, refresh };
 }

@@ -13,17 +13,9 @@ function text(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-// Read as one sentence, in the order drawn; empty places are left out.
-function spoken(item: AgendaItem, time: string, court: string, parties: string): string {
-  return [
-    time,
-    court,
-    text(item.entry.CaseNo) === '' ? '' : `case ${text(item.entry.CaseNo)}`,
-    parties.replace(' vs. ', ' versus '),
-    text(item.entry.dDateFor) === '' ? '' : `for ${text(item.entry.dDateFor)}`,
-  ]
-    .filter(Boolean)
-    .join(', ');
+// Read as one sentence of the texts drawn, in their order, so that its name holds what is seen.
+function spoken(parts: readonly string[]): string {
+  return parts.filter(Boolean).join(', ');
 }
 
 export function UpcomingCard({ item, locale }: { item: AgendaItem; locale: string }) {
@@ -36,7 +28,13 @@ export function UpcomingCard({ item, locale }: { item: AgendaItem; locale: strin
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spoken(item, time, court, parties)}
+        accessibilityLabel={spoken([
+          time,
+          court,
+          caseNo,
+          parties,
+          fixedFor === '' ? '' : `For: ${fixedFor}`,
+        ])}
         accessibilityHint="Shows the details"
         onPress={() => showDetails(item.entry)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}

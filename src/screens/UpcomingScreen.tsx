@@ -89,8 +89,6 @@ export function UpcomingScreen() {
         />
       )}
       stickySectionHeadersEnabled={false}
-      // About a phone screen of days and cards at first; the rest come as the lawyer scrolls.
-      initialNumToRender={20}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <UpcomingTools

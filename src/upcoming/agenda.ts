@@ -1,7 +1,6 @@
 // The diary's hearings as days: from today on in ascending order, and the earlier ones newest first.
 import type { DiaryEntry } from '../api/protocol';
 import { readHearingDate } from '../reminders/hearings';
-import { searchText } from './search';
 
 export interface AgendaItem {
   /** Unique within one diary reply: the entry's "id", else its place in the reply. */
@@ -11,8 +10,6 @@ export interface AgendaItem {
   day: string;
   /** "HH:MM", or null when the diary gives no time. */
   time: string | null;
-  /** Case number, parties, court and remarks, normalised once so that a keystroke only compares. */
-  haystack: string;
 }
 
 export interface AgendaDay {
@@ -57,10 +54,16 @@ function daysOf(items: readonly AgendaItem[]): AgendaDay[] {
  */
 export function buildAgenda(entries: readonly DiaryEntry[], today: string): Agenda {
   const items: AgendaItem[] = [];
+  // Many hearings share a date, so each distinct "dDatum" is read once.
+  const dates = new Map<unknown, ReturnType<typeof readHearingDate>>();
   entries.forEach((entry, index) => {
-    const date = readHearingDate(entry.dDatum);
+    let date = dates.get(entry.dDatum);
+    if (date === undefined) {
+      date = readHearingDate(entry.dDatum);
+      dates.set(entry.dDatum, date);
+    }
     if (date === null) return;
-    items.push({ key: keyOf(entry, index), entry, ...date, haystack: searchText(entry) });
+    items.push({ key: keyOf(entry, index), entry, ...date });
   });
   // Array sort is stable, so hearings at the same time keep the reply's order.
   items.sort(compare);

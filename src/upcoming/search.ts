@@ -1,12 +1,15 @@
 // Search over the diary as a lawyer types it: no case, no accents, words in any order.
 import type { DiaryEntry } from '../api/protocol';
-import type { AgendaDay } from './agenda';
+import type { AgendaDay, AgendaItem } from './agenda';
 
 const MARKS = /\p{M}/gu;
 const SPACES = /\s+/;
+const BEYOND_ASCII = /[^\u0000-\u007f]/;
 
 /** Lower case without accents: "Čapek" and "capek" read the same. */
 export function normaliseForSearch(text: string): string {
+  // Most of a diary is plain ASCII, which has no accents to take off.
+  if (!BEYOND_ASCII.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(MARKS, '').toLowerCase();
 }
 
@@ -25,6 +28,19 @@ export function searchText(entry: DiaryEntry): string {
   );
 }
 
+// Read at the first search rather than at the first render, and then kept for each hearing,
+// so that later keystrokes only compare.
+const haystacks = new WeakMap<AgendaItem, string>();
+
+function haystackOf(item: AgendaItem): string {
+  let haystack = haystacks.get(item);
+  if (haystack === undefined) {
+    haystack = searchText(item.entry);
+    haystacks.set(item, haystack);
+  }
+  return haystack;
+}
+
 /** The query's words, normalised; none for a blank query. */
 export function queryWords(query: string): string[] {
   return normaliseForSearch(query)
@@ -38,7 +54,9 @@ export function filterDays(days: readonly AgendaDay[], query: string): readonly 
   if (words.length === 0) return days;
   const found: AgendaDay[] = [];
   for (const day of days) {
-    const items = day.items.filter((item) => words.every((word) => item.haystack.includes(word)));
+    const items = day.items.filter((item) =>
+      words.every((word) => haystackOf(item).includes(word)),
+    );
     if (items.length > 0) found.push({ day: day.day, items });
   }
   return found;

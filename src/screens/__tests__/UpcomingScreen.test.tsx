@@ -71,7 +71,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  server.respond('GET', DIARY_PATH, { body: { status: true, diary: DIARY } });
+  serve(DIARY);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -80,6 +80,12 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
+function serve(diary: DiaryEntry[]): void {
+  server.respond('GET', DIARY_PATH, { body: { status: true, diary } });
+}
+
+// The list draws its first ten cells (a day's header and footer count as cells) without layout,
+// so the tests that read a whole list keep it that short.
 async function open(): Promise<void> {
   render(<UpcomingScreen />);
   await screen.findByLabelText('Search hearings');
@@ -108,18 +114,15 @@ function press(buttonText: string): void {
 
 describe('today first', () => {
   test.each([
-    [
-      'Asia/Kolkata',
-      ['Today', 'Tomorrow', 'Mon 4 Jan'],
-      ['WP 9/2024', 'CS 2/2026', 'CS 5/2026', 'CS 1/2026'],
-    ],
+    ['Asia/Kolkata', ['Today', 'Tomorrow'], ['WP 9/2024', 'CS 2/2026', 'CS 5/2026']],
     [
       'America/Los_Angeles',
-      ['Today', 'Tomorrow', 'Tue 29 Dec', 'Mon 4 Jan'],
-      ['CS 4/2026', 'WP 9/2024', 'CS 2/2026', 'CS 5/2026', 'CS 1/2026'],
+      ['Today', 'Tomorrow', 'Tue 29 Dec'],
+      ['CS 4/2026', 'WP 9/2024', 'CS 2/2026', 'CS 5/2026'],
     ],
   ])('in %s: days ascending, hearings by time, no past ones', async (timeZone, days, cards) => {
     localizationControl.set({ timeZone });
+    serve([DIARY[1], DIARY[2], DIARY[3], DIARY[4], DIARY[5]]);
     await open();
     expect(headings()).toEqual(days);
     expect(caseNumbers()).toEqual(cards);
@@ -133,37 +136,31 @@ describe('today first', () => {
     expect(screen.getByRole('header', { name: 'Monday, 4 January 2027' })).toBeTruthy();
     expect(
       screen.getByRole('button', {
-        name: '10:30, HC Mumbai, case WP 9/2024, Sunita Rao versus State of Maharashtra, for Hearing',
+        name: '10:30, HC Mumbai, WP 9/2024, Sunita Rao vs. State of Maharashtra, For: Hearing',
       }),
     ).toBeTruthy();
   });
 
   test('"Past hearings" adds the earlier days below, newest first, and takes them away', async () => {
+    serve([DIARY[5], DIARY[2], DIARY[3]]);
     await open();
     const toggle = screen.getByRole('switch', { name: 'Past hearings' });
     expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
 
     fireEvent.press(toggle);
-    expect(headings()).toEqual([
-      'Today',
-      'Tomorrow',
-      'Mon 4 Jan',
-      'Past hearings',
-      'Sun 27 Dec',
-      'Mon 2 Nov',
-    ]);
-    expect(caseNumbers().slice(-2)).toEqual(['CS 4/2026', 'CS 6/2026']);
+    expect(headings()).toEqual(['Today', 'Past hearings', 'Sun 27 Dec', 'Mon 2 Nov']);
+    expect(caseNumbers()).toEqual(['WP 9/2024', 'CS 4/2026', 'CS 6/2026']);
     expect(
       screen.getByRole('switch', { name: 'Past hearings' }).props.accessibilityState,
     ).toMatchObject({ checked: true });
 
     fireEvent.press(screen.getByRole('switch', { name: 'Past hearings' }));
-    expect(headings()).toEqual(['Today', 'Tomorrow', 'Mon 4 Jan']);
+    expect(headings()).toEqual(['Today']);
   });
 
   test('tapping a card shows the Details alert of the diary list', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: /case WP 9\/2024/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^10:30, HC Mumbai, WP 9\/2024/ }));
     expect(lastAlert().slice(0, 2)).toEqual([
       'WP 9/2024',
       [
@@ -219,7 +216,7 @@ describe('search', () => {
 
 describe('loading, empty and error states', () => {
   test('only past hearings: "No hearings from today on"', async () => {
-    server.respond('GET', DIARY_PATH, { body: { status: true, diary: [DIARY[5]] } });
+    serve([DIARY[5]]);
     await open();
     expect(screen.getByText('No hearings from today on')).toBeTruthy();
     expect(screen.queryAllByRole('header')).toEqual([]);
@@ -231,7 +228,7 @@ describe('loading, empty and error states', () => {
     expect(screen.getByText('Loading hearings…')).toBeTruthy();
     await screen.findByText(DIARY_LOAD_FAILED);
 
-    server.respond('GET', DIARY_PATH, { body: { status: true, diary: DIARY } });
+    serve(DIARY);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByLabelText('Search hearings');
     expect(caseNumbers()).toHaveLength(4);
@@ -239,7 +236,7 @@ describe('loading, empty and error states', () => {
 
   test('Refresh loads the diary again and keeps the list meanwhile', async () => {
     await open();
-    server.respond('GET', DIARY_PATH, { body: { status: true, diary: [DIARY[4]] } });
+    serve([DIARY[4]]);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(caseNumbers()).toHaveLength(4);
     await waitFor(() => expect(caseNumbers()).toEqual(['CS 5/2026']));

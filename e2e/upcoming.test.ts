@@ -1,0 +1,108 @@
+import type { DiaryEntry, DiaryReply, FixedForItemsReply } from '../src/api/protocol';
+import { firstUpdatableCase, getDirectly, signInDirectly } from './support/api';
+import { setUpApp } from './support/app';
+
+const app = setUpApp();
+
+// The browser and this test run on the same machine, so they share the local calendar day.
+function localDay(date = new Date()): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Gives the first updatable case a hearing today, through the server's own API. */
+async function hearingToday(): Promise<{ caseNo: string; diary: DiaryEntry[] }> {
+  const { server } = app;
+  const updatable = await firstUpdatableCase(server);
+  const token = await signInDirectly(server);
+  const registerId = String(updatable.tb_caseregisters_id);
+  const options = await getDirectly<FixedForItemsReply>(
+    server,
+    token,
+    `dateorder/add_date/${registerId}`,
+  );
+  const [option] = Array.isArray(options.fixedforitems) ? options.fixedforitems : [];
+  const saved = await fetch(`${server.apiBaseUrl}/dateorder/add_date`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      caseregid: registerId,
+      dat: localDay(),
+      fx: String(option.id),
+      remark: 'Seen in Upcoming',
+    }),
+  });
+  expect(saved.status).toBe(200);
+  const { diary } = await getDirectly<DiaryReply>(server, token, 'register/diary');
+  return { caseNo: String(updatable.CaseNo), diary: diary ?? [] };
+}
+
+describe('Upcoming in the web build', () => {
+  test("today's hearings first, search narrows, and the day's text reaches the clipboard", async () => {
+    const { caseNo, diary } = await hearingToday();
+    const today = localDay();
+    const tab = await app.newPage();
+    await tab.page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.origin });
+    await tab.open();
+    await tab.signIn();
+    await tab.openMenu();
+    await tab.button('Upcoming hearings').click();
+    await tab.header('Upcoming').waitFor();
+
+    const search = tab.page.getByLabel('Search hearings', { exact: true });
+    await search.waitFor();
+    const days = tab.page.getByRole('heading').filter({ hasNotText: /^Upcoming$/ });
+    await expect(days.first().textContent()).resolves.toBe('Today');
+    // The first card is today's hearing, the first button named for a hearing's calendar.
+    await expect(
+      tab.page
+        .getByRole('button', { name: /^Add to calendar: (?!the hearings)/ })
+        .first()
+        .getAttribute('aria-label'),
+    ).resolves.toBe(`Add to calendar: ${caseNo}`);
+    await tab.screenshot('upcoming');
+
+    // Search by the case number: only its hearings from today on are left.
+    const upcomingOfCase = diary.filter(
+      (entry) => entry.CaseNo === caseNo && String(entry.dDatum).slice(0, 10) >= today,
+    ).length;
+    await search.fill(caseNo.toLowerCase());
+    const count = upcomingOfCase === 1 ? '1 hearing' : `${upcomingOfCase} hearings`;
+    await tab.page.getByText(count, { exact: true }).first().waitFor();
+    await expect(
+      tab.page.getByRole('button', { name: /^Add to calendar: (?!the hearings)/ }).count(),
+    ).resolves.toBe(upcomingOfCase);
+    await tab.screenshot('upcoming-search');
+    await tab.button('Clear search').click();
+    await expect(search.inputValue()).resolves.toBe('');
+
+    await tab.page
+      .getByRole('button', { name: /^Share the hearings of / })
+      .first()
+      .click();
+    await tab.alert('Share the day’s list').waitFor();
+    await tab.audit('upcoming share choice');
+    await tab
+      .alert('Share the day’s list')
+      .getByRole('button', { name: 'Text', exact: true })
+      .click();
+    await tab.alert('Copied').waitFor();
+    const copied = await tab.page.evaluate(() => navigator.clipboard.readText());
+    const lines = copied.split('\n');
+    const language = await tab.page.evaluate(() => navigator.language);
+    const [year, month, day] = today.split('-').map(Number);
+    const spoken = new Intl.DateTimeFormat(language, {
+      timeZone: 'UTC',
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(Date.UTC(year, month - 1, day));
+    expect(lines[0]).toBe(`Hearings on ${spoken}`);
+    expect(lines.slice(1).some((line) => line.includes(caseNo))).toBe(true);
+    expect(copied).not.toContain('Seen in Upcoming');
+    expect(tab.unexpectedProblems()).toEqual([]);
+  });
+});

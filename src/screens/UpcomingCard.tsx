@@ -13,11 +13,6 @@ function text(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-// Read as one sentence of the texts drawn, in their order, so that its name holds what is seen.
-function spoken(parts: readonly string[]): string {
-  return parts.filter(Boolean).join(', ');
-}
-
 export function UpcomingCard({ item, locale }: { item: AgendaItem; locale: string }) {
   const time = item.time === null ? '' : timeText(item.time, locale);
   const court = courtOf(item.entry);
@@ -27,14 +22,8 @@ export function UpcomingCard({ item, locale }: { item: AgendaItem; locale: strin
   return (
     <View style={styles.card}>
       <Pressable
+        // Its name is the texts it draws, read in order, so what is heard is what is seen.
         accessibilityRole="button"
-        accessibilityLabel={spoken([
-          time,
-          court,
-          caseNo,
-          parties,
-          fixedFor === '' ? '' : `For: ${fixedFor}`,
-        ])}
         accessibilityHint="Shows the details"
         onPress={() => showDetails(item.entry)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}

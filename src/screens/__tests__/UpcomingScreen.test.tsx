@@ -1,7 +1,7 @@
 // Upcoming against a real HTTP server, with the share sheet, printer and files stood in.
 import { Alert, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import ICAL from 'ical.js';
 
 import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
@@ -102,6 +102,13 @@ function caseNumbers(): string[] {
     .map((button) => String(button.props.accessibilityLabel).replace('Add to calendar: ', ''));
 }
 
+/** The cards' buttons that show the Details alert. */
+function detailsButtons() {
+  return screen
+    .getAllByRole('button')
+    .filter((button) => button.props.accessibilityHint === 'Shows the details');
+}
+
 function lastAlert(): [string, string | undefined, AlertButton[] | undefined] {
   return alerts.mock.calls[alerts.mock.calls.length - 1];
 }
@@ -130,15 +137,24 @@ describe('today first', () => {
     expect(server.requests.map((request) => request.path)).toEqual([DIARY_PATH]);
   });
 
-  test('day headers say the date in words, and each card its time, court, case, parties and purpose', async () => {
+  test('day headers say the date in words; a card draws time, court, case, parties and purpose', async () => {
     await open();
     expect(screen.getByRole('header', { name: 'Today, Monday, 28 December 2026' })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Monday, 4 January 2027' })).toBeTruthy();
+    const card = detailsButtons().find((button) => within(button).queryByText('WP 9/2024'))!;
+    // Its name is what it draws, in order.
+    expect(card.props.accessibilityLabel).toBeUndefined();
     expect(
-      screen.getByRole('button', {
-        name: '10:30, HC Mumbai, WP 9/2024, Sunita Rao vs. State of Maharashtra, For: Hearing',
-      }),
-    ).toBeTruthy();
+      within(card)
+        .getAllByText(/./)
+        .map((node) => [node.props.children].flat().join('')),
+    ).toEqual([
+      '10:30',
+      'HC Mumbai',
+      'WP 9/2024',
+      'Sunita Rao vs. State of Maharashtra',
+      'For: Hearing',
+    ]);
   });
 
   test('"Past hearings" adds the earlier days below, newest first, and takes them away', async () => {
@@ -160,7 +176,7 @@ describe('today first', () => {
 
   test('tapping a card shows the Details alert of the diary list', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: /^10:30, HC Mumbai, WP 9\/2024/ }));
+    fireEvent.press(screen.getByText('WP 9/2024'));
     expect(lastAlert().slice(0, 2)).toEqual([
       'WP 9/2024',
       [
@@ -339,7 +355,10 @@ describe('add to calendar', () => {
 test('every control is named and at least 44 by 44', async () => {
   await open();
   for (const button of [...screen.getAllByRole('button'), screen.getByRole('switch')]) {
-    expect(button.props.accessibilityLabel).toEqual(expect.any(String));
+    const named =
+      typeof button.props.accessibilityLabel === 'string' ||
+      (detailsButtons().includes(button) && within(button).queryAllByText(/./).length > 0);
+    expect(named).toBe(true);
     const style = StyleSheet.flatten(
       typeof button.props.style === 'function'
         ? button.props.style({ pressed: false })

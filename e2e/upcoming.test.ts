@@ -1,8 +1,15 @@
 import type { DiaryEntry, DiaryReply, FixedForItemsReply } from '../src/api/protocol';
 import { firstUpdatableCase, getDirectly, signInDirectly } from './support/api';
-import { setUpApp } from './support/app';
+import { setUpApp, VIEWPORT } from './support/app';
+import { clippedTexts } from './support/audit';
 
 const app = setUpApp();
+
+async function streamText(stream: NodeJS.ReadableStream): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 // The browser and this test run on the same machine, so they share the local calendar day.
 function localDay(date = new Date()): string {
@@ -63,6 +70,14 @@ describe('Upcoming in the web build', () => {
         .getAttribute('aria-label'),
     ).resolves.toBe(`Add to calendar: ${caseNo}`);
     await tab.screenshot('upcoming');
+    await tab.resize({ width: 1440, height: 900 });
+    expect((await search.boundingBox())!.width).toBeLessThanOrEqual(640);
+    await tab.screenshot('upcoming@1440');
+    // 200 % zoom: half the phone's window in CSS pixels, and no text cut off.
+    await tab.resize({ width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 });
+    expect(await clippedTexts(tab.page.mainFrame())).toEqual([]);
+    await tab.screenshot('upcoming@200');
+    await tab.resize(VIEWPORT);
 
     // Search by the case number: only its hearings from today on are left.
     const upcomingOfCase = diary.filter(
@@ -103,6 +118,17 @@ describe('Upcoming in the web build', () => {
     expect(lines[0]).toBe(`Hearings on ${spoken}`);
     expect(lines.slice(1).some((line) => line.includes(caseNo))).toBe(true);
     expect(copied).not.toContain('Seen in Upcoming');
+    await tab.alert('Copied').getByRole('button', { name: 'OK', exact: true }).click();
+
+    // A card's "Add to calendar" downloads the calendar file.
+    const [download] = await Promise.all([
+      tab.page.waitForEvent('download'),
+      tab.button(`Add to calendar: ${caseNo}`).first().click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`hearing-${today}.ics`);
+    const ics = await streamText(await download.createReadStream());
+    expect(ics.startsWith('BEGIN:VCALENDAR\r\nVERSION:2.0\r\n')).toBe(true);
+    expect(ics.replace(/\r\n /g, '')).toContain(`SUMMARY:${caseNo.replace(/([,;])/g, '\\$1')}`);
     expect(tab.unexpectedProblems()).toEqual([]);
   });
 });

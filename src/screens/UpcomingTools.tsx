@@ -20,6 +20,9 @@ interface Props {
 export function UpcomingTools(props: Props) {
   return (
     <View style={styles.tools}>
+      <Text style={styles.label} aria-hidden>
+        Search hearings
+      </Text>
       <View style={styles.searchRow}>
         <TextInput
           style={styles.search}
@@ -77,6 +80,12 @@ export function UpcomingTools(props: Props) {
 const styles = StyleSheet.create({
   tools: {
     paddingBottom: 4,
+  },
+  label: {
+    marginBottom: 6,
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.text,
   },
   searchRow: {
     flexDirection: 'row',

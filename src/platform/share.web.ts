@@ -46,6 +46,10 @@ function download(fileName: string, ics: string): void {
 
 export const share: ShareFacility = {
   async shareText(_title, text) {
+    // Browsers offer the clipboard only to pages served over https or from this computer.
+    if (navigator.clipboard === undefined) {
+      throw new Error('This browser does not let the page copy to the clipboard.');
+    }
     await navigator.clipboard.writeText(text);
     return 'clipboard';
   },

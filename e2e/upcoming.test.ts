@@ -93,6 +93,19 @@ describe('Upcoming in the web build', () => {
     await tab.button('Clear search').click();
     await expect(search.inputValue()).resolves.toBe('');
 
+    // From the search field the keyboard reaches "Past hearings", and Space opens and closes it.
+    await search.focus();
+    await tab.page.keyboard.press('Tab');
+    const pastToggle = tab.button('Past hearings');
+    await expect(pastToggle.evaluate((node) => node === document.activeElement)).resolves.toBe(
+      true,
+    );
+    // The earlier days open below today's and the coming ones, beyond the first screen.
+    await tab.page.keyboard.press('Space');
+    await tab.page.locator('[aria-expanded="true"]', { hasText: 'Past hearings' }).waitFor();
+    await tab.page.keyboard.press('Space');
+    await tab.page.locator('[aria-expanded="false"]', { hasText: 'Past hearings' }).waitFor();
+
     await tab.page
       .getByRole('button', { name: /^Share the hearings of / })
       .first()

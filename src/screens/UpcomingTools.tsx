@@ -55,10 +55,11 @@ export function UpcomingTools(props: Props) {
       )}
       <View style={styles.actions}>
         <Pressable
-          role="switch"
+          // A disclosure: it shows the earlier days below, and Space or Enter works it on the web.
+          accessibilityRole="button"
           accessibilityLabel="Past hearings"
-          aria-checked={props.showPast}
-          accessibilityState={{ checked: props.showPast }}
+          aria-expanded={props.showPast}
+          accessibilityState={{ expanded: props.showPast }}
           onPress={props.onTogglePast}
           style={({ pressed }) => [
             styles.toggle,

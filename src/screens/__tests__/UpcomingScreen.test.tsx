@@ -160,17 +160,17 @@ describe('today first', () => {
   test('"Past hearings" adds the earlier days below, newest first, and takes them away', async () => {
     serve([DIARY[5], DIARY[2], DIARY[3]]);
     await open();
-    const toggle = screen.getByRole('switch', { name: 'Past hearings' });
-    expect(toggle.props.accessibilityState).toMatchObject({ checked: false });
+    const toggle = screen.getByRole('button', { name: 'Past hearings' });
+    expect(toggle.props.accessibilityState).toMatchObject({ expanded: false });
 
     fireEvent.press(toggle);
     expect(headings()).toEqual(['Today', 'Past hearings', 'Sun 27 Dec', 'Mon 2 Nov']);
     expect(caseNumbers()).toEqual(['WP 9/2024', 'CS 4/2026', 'CS 6/2026']);
     expect(
-      screen.getByRole('switch', { name: 'Past hearings' }).props.accessibilityState,
-    ).toMatchObject({ checked: true });
+      screen.getByRole('button', { name: 'Past hearings' }).props.accessibilityState,
+    ).toMatchObject({ expanded: true });
 
-    fireEvent.press(screen.getByRole('switch', { name: 'Past hearings' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Past hearings' }));
     expect(headings()).toEqual(['Today']);
   });
 
@@ -222,7 +222,7 @@ describe('search', () => {
 
   test('the search reaches the past hearings when they are shown', async () => {
     await open();
-    fireEvent.press(screen.getByRole('switch', { name: 'Past hearings' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Past hearings' }));
     fireEvent.changeText(screen.getByLabelText('Search hearings'), 'matter');
     expect(caseNumbers()).toEqual(['CS 4/2026', 'CS 6/2026']);
     expect(screen.getByText('2 hearings')).toBeTruthy();
@@ -354,7 +354,7 @@ describe('add to calendar', () => {
 
 test('every control is named and at least 44 by 44', async () => {
   await open();
-  for (const button of [...screen.getAllByRole('button'), screen.getByRole('switch')]) {
+  for (const button of screen.getAllByRole('button')) {
     const named =
       typeof button.props.accessibilityLabel === 'string' ||
       (detailsButtons().includes(button) && within(button).queryAllByText(/./).length > 0);

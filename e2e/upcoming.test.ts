@@ -110,10 +110,10 @@ describe('Upcoming in the web build', () => {
       .getByRole('button', { name: /^Share the hearings of / })
       .first()
       .click();
-    await tab.alert('Share the day’s list').waitFor();
+    await tab.alert("Share the day's list").waitFor();
     await tab.audit('upcoming share choice');
     await tab
-      .alert('Share the day’s list')
+      .alert("Share the day's list")
       .getByRole('button', { name: 'Text', exact: true })
       .click();
     await tab.alert('Copied').waitFor();

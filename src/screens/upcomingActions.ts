@@ -33,7 +33,7 @@ async function shareAsPdf(day: AgendaDay, locale: string): Promise<void> {
 
 /** Asks how the day's list should go: as text or as a PDF. */
 export function shareDay(day: AgendaDay, locale: string): void {
-  showAlert('Share the day’s list', dayTitle(day.day, locale), [
+  showAlert("Share the day's list", dayTitle(day.day, locale), [
     { text: 'Text', onPress: () => void shareAsText(day, locale) },
     { text: 'PDF', onPress: () => void shareAsPdf(day, locale) },
     { text: 'Cancel', style: 'cancel' },

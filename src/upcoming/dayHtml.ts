@@ -12,7 +12,7 @@ const ENTITIES: Record<string, string> = {
 };
 
 // Parties' names and courts come from the server and are never read as markup.
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => ENTITIES[character]);
 }
 

@@ -272,7 +272,7 @@ describe('share a day', () => {
     fireEvent.press(
       screen.getByRole('button', { name: 'Share the hearings of Monday, 28 December 2026' }),
     );
-    expect(lastAlert()[0]).toBe('Share the day’s list');
+    expect(lastAlert()[0]).toBe("Share the day's list");
   }
 
   test('as text: the day title and one line per hearing go to the share sheet, remarks never', async () => {

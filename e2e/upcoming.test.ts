@@ -133,6 +133,21 @@ describe('Upcoming in the web build', () => {
     expect(copied).not.toContain('Seen in Upcoming');
     await tab.alert('Copied').getByRole('button', { name: 'OK', exact: true }).click();
 
+    // "PDF" prints a page of that day alone, from a frame of its own.
+    await tab.page
+      .getByRole('button', { name: /^Share the hearings of / })
+      .first()
+      .click();
+    const [printFrame] = await Promise.all([
+      tab.page.waitForEvent('frameattached'),
+      tab.alert("Share the day's list").getByRole('button', { name: 'PDF', exact: true }).click(),
+    ]);
+    await printFrame.waitForLoadState();
+    await expect(printFrame.textContent('h1')).resolves.toBe(`Hearings on ${spoken}`);
+    await expect(printFrame.textContent('tbody')).resolves.toContain(caseNo);
+    // No alert: the print went through.
+    expect(await tab.page.locator('[aria-modal="true"]').count()).toBe(0);
+
     // A card's "Add to calendar" downloads the calendar file.
     const [download] = await Promise.all([
       tab.page.waitForEvent('download'),

@@ -5,10 +5,15 @@ import type { ShareFacility } from './shareTypes';
 
 export type { TextOutcome } from './shareTypes';
 
+// The frame of the last page printed: a browser that never says the print ended keeps one only.
+let lastFrame: HTMLIFrameElement | null = null;
+
 // The page prints from a frame of its own, so the app's screen around it is never printed.
 function printPage(html: string): Promise<void> {
+  lastFrame?.remove();
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
+    lastFrame = frame;
     frame.setAttribute('aria-hidden', 'true');
     // No scripts in the page; printing is the one dialog it may open.
     frame.setAttribute('sandbox', 'allow-same-origin allow-modals');

@@ -9,6 +9,11 @@ const nativeWrappers = [
   '@react-native-picker/picker',
   'expo-notifications',
   '@sentry/react-native',
+  'expo-print',
+  'expo-sharing',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-localization',
 ].map((name) => ({ name, message: 'Use the wrapper in src/platform.' }));
 
 // The server and the test tooling never reach the app's bundles.
@@ -35,6 +40,7 @@ const layers = {
     ['screens'],
     ['session'],
     ['store'],
+    ['upcoming'],
     ['reminders'],
     ['api'],
     ['platform'],

@@ -39,6 +39,7 @@ const BENCHES: Bench[] = [
   { name: 'calendar-page', command: tsx('bench/calendarPage.ts') },
   { name: 'kill-under-load', command: tsx('bench/killUnderLoad.ts') },
   { name: 'lighthouse', command: tsx('bench/lighthouse.ts') },
+  { name: 'upcoming', command: jest('bench/upcoming.bench.tsx') },
 ];
 
 function readSummary(name: string, since: number): StoredSummary | null {

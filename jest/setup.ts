@@ -2,6 +2,31 @@
 jest.mock('expo-secure-store', () => require('./secureStore'));
 jest.mock('../node_modules/expo-sqlite/build/ExpoSQLite', () => require('./sqliteDriver'));
 jest.mock('react-native-webview', () => require('./webview'));
+jest.mock('../node_modules/react-native/Libraries/ActionSheetIOS/NativeActionSheetManager', () => ({
+  __esModule: true,
+  default: require('./sharing').actionSheetManager,
+}));
+jest.mock('../node_modules/expo-print/build/ExponentPrint', () => ({
+  __esModule: true,
+  default: require('./sharing').printModule,
+}));
+jest.mock('../node_modules/expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: require('./sharing').sharingModule,
+}));
+// jest-expo replaces the whole file API with no-ops; the real one runs on the stand-in below.
+jest.unmock('expo-file-system/legacy');
+jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({
+  __esModule: true,
+  default: require('./sharing').fileSystemModule,
+}));
+jest.mock('../node_modules/expo-localization/build/ExpoLocalization', () => ({
+  __esModule: true,
+  default: require('./localization').localizationModule,
+  addCalendarListener: () => ({ remove: () => undefined }),
+  addLocaleListener: () => ({ remove: () => undefined }),
+  removeSubscription: () => undefined,
+}));
 // expo-notifications loads the package "expo", whose web-standard globals would replace the
 // fetch installed below in every fresh module registry; the app's tests never load "expo"
 // otherwise. Its Expo Go warning is not for a development build either.
@@ -35,6 +60,8 @@ beforeEach(() => {
   require('./sqliteDriver').sqliteDriverControl.reset();
   require('./notifications').notificationsControl.reset();
   require('./webview').webViewControl.reset();
+  require('./sharing').sharingControl.reset();
+  require('./localization').localizationControl.reset();
 });
 
 // jest-expo installs expo/fetch, whose native half is a stub here, so requests would never reach

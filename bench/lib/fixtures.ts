@@ -1,5 +1,10 @@
 // Deterministic records for the benchmarks; plain TypeScript, so the browser page can use it too.
-import type { FixedForRow, UpdatableCase, UpdatableRegions } from '@case-diary/protocol';
+import type {
+  DiaryEntry,
+  FixedForRow,
+  UpdatableCase,
+  UpdatableRegions,
+} from '@case-diary/protocol';
 
 const LABELS = [
   'Arguments',
@@ -46,4 +51,30 @@ export function updatableRegions(count: number, regionCount: number): UpdatableR
     regions[`Region ${(index % regionCount) + 1}`]!.push(item);
   }
   return regions;
+}
+
+const PARTIES = ['Kulkarni', 'Patil', 'Ångström', 'Müller', 'Deshpande', 'Rao', 'Iyer', 'Čapek'];
+
+/** `count` diary entries with hearings spread over 200 days around `today`, in the server's order. */
+export function diaryEntries(count: number, today: string): DiaryEntry[] {
+  const [year, month, day] = today.split('-').map(Number);
+  const entries: DiaryEntry[] = [];
+  for (let index = 0; index < count; index++) {
+    const date = new Date(Date.UTC(year, month - 1, day + ((index * 37) % 200) - 100));
+    const hour = 10 + (index % 7);
+    entries.push({
+      id: index + 1,
+      CourtNameAb: `Court ${(index % 40) + 1}`,
+      courtat: index % 2 === 0 ? 'Pune' : 'Mumbai',
+      CaseNo: `CS ${1000 + index}/2026`,
+      fParty: `${PARTIES[index % PARTIES.length]} ${index + 1}`,
+      sParty: `${PARTIES[(index * 3 + 1) % PARTIES.length]} ${index + 2}`,
+      dDatum: `${date.toISOString().slice(0, 10)}${index % 3 === 0 ? '' : ` ${hour}:30:00`}`,
+      dDateFor: index % 3 === 0 ? 'Hearing' : 'Evidence',
+      dRemarks: index % 5 === 0 ? 'Adjourned at the request of counsel' : '',
+      PartyLC: 'Plaintiff',
+    });
+  }
+  // Latest dates first, as the server sends them.
+  return entries.sort((a, b) => (String(a.dDatum) < String(b.dDatum) ? 1 : -1));
 }

@@ -10,6 +10,7 @@ import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { headerBack } from '../platform/headerBack';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { RemindersScreen } from '../screens/RemindersScreen';
+import { UpcomingScreen } from '../screens/UpcomingScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
 import { useReminderTaps } from './reminderTaps';
 import type { RootStackParamList } from '../screens/routes';
@@ -66,6 +67,11 @@ export function AppNavigator() {
                 name="Reminders"
                 component={RemindersScreen}
                 options={{ title: 'Reminders' }}
+              />
+              <Stack.Screen
+                name="Upcoming"
+                component={UpcomingScreen}
+                options={{ title: 'Upcoming' }}
               />
             </>
           ) : (

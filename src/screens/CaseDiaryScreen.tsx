@@ -1,43 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { loadDiary, ServerMessage } from '../api/diary';
 import type { DiaryEntry } from '@case-diary/protocol';
-import { showAlert } from '../platform/alert';
-import { log } from '../platform/log';
 import { RetryState } from '../ui/CentredState';
-import { beginDiaryRecord } from '../session/reminders';
+import { showDetails } from './diaryDetails';
+import { useDiary } from './useDiary';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
-
-const LOAD_FAILED =
-  'Unable to load the case diary. Please check your internet connection and try again.';
-
-function showDetails(entry: DiaryEntry): void {
-  const fParty = fieldText(entry.fParty);
-  const sParty = fieldText(entry.sParty);
-  const lines: [string, string][] = [
-    ['Court', fieldText(entry.CourtNameAb)],
-    ['Court at', fieldText(entry.courtat)],
-    ['Case No', fieldText(entry.CaseNo)],
-    ['Parties', fParty.trim() === '' && sParty.trim() === '' ? '' : `${fParty} vs. ${sParty}`],
-    ['Date', fieldText(entry.dDatum)],
-    ['Fixed for', fieldText(entry.dDateFor)],
-    ['Remarks', fieldText(entry.dRemarks)],
-    // "PartyLC" is the side the lawyer appears for, e.g. "Petitioner".
-    ['Appearing for', fieldText(entry.PartyLC)],
-  ];
-  showAlert(
-    fieldText(entry.CaseNo) || 'Case details',
-    lines
-      .filter(([, value]) => value.trim() !== '')
-      .map(([label, value]) => `${label}: ${value}`)
-      .join('\n'),
-  );
-}
 
 function Cell({ value }: { value: unknown }) {
   return <Text style={styles.cell}>{fieldText(value)}</Text>;
@@ -103,32 +74,7 @@ function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
 
 // The lawyer's case diary, one card per entry in the server's order.
 export function CaseDiaryScreen() {
-  const [entries, setEntries] = useState<DiaryEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  // A failure is said as such: an empty list would read as a diary without cases.
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    setFailure(null);
-    try {
-      const recordHearings = beginDiaryRecord();
-      const diary = await loadDiary();
-      setEntries(diary);
-      void recordHearings(diary);
-    } catch (error) {
-      log.error('Failed to load data : ', error);
-      setFailure(error instanceof ServerMessage ? error.message : LOAD_FAILED);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    // On the first load its opening flag updates leave the initial values as they are.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadData();
-  }, [loadData]);
+  const { entries, loading, failure, loadData } = useDiary();
 
   if (loading) return <Text style={styles.loading}>Loadin ....</Text>;
   if (failure !== null) {

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from './routes';
@@ -62,16 +62,28 @@ export function MyCaseDiaryScreen({ navigation }: ScreenProps<'MyCaseDiary'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Reminders"
-          onPress={() => navigation.navigate('Reminders')}
-          style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
-        >
-          <Text style={styles.bellIcon} aria-hidden>
-            🔔
-          </Text>
-        </Pressable>
+        <View style={styles.headerButtons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Upcoming hearings"
+            onPress={() => navigation.navigate('Upcoming')}
+            style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+          >
+            <Text style={styles.bellIcon} aria-hidden>
+              🗓️
+            </Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Reminders"
+            onPress={() => navigation.navigate('Reminders')}
+            style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+          >
+            <Text style={styles.bellIcon} aria-hidden>
+              🔔
+            </Text>
+          </Pressable>
+        </View>
       ),
     });
   }, [navigation]);
@@ -119,6 +131,9 @@ const styles = StyleSheet.create({
     marginBottom: 22,
     fontSize: 15,
     color: palette.muted,
+  },
+  headerButtons: {
+    flexDirection: 'row',
   },
   bell: {
     minWidth: 44,

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   UpdatableCaseView: undefined;
   AddDateView: { caseregister_id: number | string; caseDetails?: CaseDetails };
   Reminders: undefined;
+  Upcoming: undefined;
   Login: undefined;
 };
 

@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   headerOf,
+  headerRight,
   renderApp,
   stackScreens,
   storedSignIn,
@@ -148,4 +149,25 @@ test('a pressed card is dimmed, shrunk a little and outlined in the primary colo
   expect(rntl.screen.UNSAFE_getByType(RN.ScrollView).props.showsVerticalScrollIndicator).toBe(
     false,
   );
+});
+
+test('the header holds "Upcoming hearings" beside the bell, each 44 by 44, and it opens Upcoming', async () => {
+  const { rntl, RN } = app();
+  const buttons = rntl.within(headerRight(rntl)).getAllByRole('button');
+
+  expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
+    'Upcoming hearings',
+    'Reminders',
+  ]);
+  for (const button of buttons) {
+    expect(RN.StyleSheet.flatten(button.props.style)).toMatchObject({
+      minWidth: 44,
+      minHeight: 44,
+    });
+  }
+  rntl.fireEvent.press(buttons[0]);
+  await rntl.waitFor(() => expect(stackScreens(rntl)).toHaveLength(3));
+  expect(topRoute(rntl)).toEqual({ name: 'Upcoming', params: undefined });
+  // Its diary request has no answer set here, so it ends in the error state.
+  await rntl.screen.findByText('Something went wrong');
 });

@@ -7,7 +7,7 @@ import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import type { DiaryEntry } from '@case-diary/protocol';
-import { deferred, WARM_UP_BUDGET_MS, warmUp } from '../../__tests__/appHarness';
+import { deferred } from '../../__tests__/appHarness';
 import type * as ScreenModule from '../CaseDiaryScreen';
 import { DIARY_LOAD_FAILED as LOAD_FAILED, TIMED_OUT } from '../../__tests__/support';
 
@@ -45,7 +45,6 @@ let CaseDiaryScreen: typeof ScreenModule.CaseDiaryScreen;
 let logged: jest.SpyInstance;
 let failed: jest.SpyInstance;
 
-beforeAll(warmUp, WARM_UP_BUDGET_MS);
 beforeAll(async () => {
   server = await startHttpServer();
   ({ CaseDiaryScreen } = loadWithApiBase(server.apiBaseUrl, () => require('../CaseDiaryScreen')));

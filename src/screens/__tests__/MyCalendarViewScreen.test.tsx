@@ -16,7 +16,7 @@ import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import { webViewControl } from '../../../jest/webview';
-import { deferred, headerOf, WARM_UP_BUDGET_MS, warmUp } from '../../__tests__/appHarness';
+import { deferred, headerOf } from '../../__tests__/appHarness';
 import type { RootStackParamList } from '../routes';
 import { PAGE_SCRIPT } from '../../platform/pageScript';
 import type * as ScreenModule from '../MyCalendarViewScreen';
@@ -29,7 +29,6 @@ let server: TestHttpServer;
 let MyCalendarViewScreen: typeof ScreenModule.MyCalendarViewScreen;
 let logged: jest.SpyInstance;
 
-beforeAll(warmUp, WARM_UP_BUDGET_MS);
 beforeAll(async () => {
   server = await startHttpServer();
   ({ MyCalendarViewScreen } = loadWithApiBase(server.apiBaseUrl, () =>

@@ -7,7 +7,7 @@ import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import type { UpdatableCase } from '@case-diary/protocol';
 import type { ScreenProps } from '../routes';
-import { deferred, WARM_UP_BUDGET_MS, warmUp } from '../../__tests__/appHarness';
+import { deferred } from '../../__tests__/appHarness';
 import { palette } from '../../ui/palette';
 import type * as ScreenModule from '../UpdatableCaseScreen';
 import { LOAD_FAILED, TIMED_OUT, hostsIn, textsIn } from '../../__tests__/support';
@@ -59,7 +59,6 @@ let UpdatableCaseScreen: typeof ScreenModule.UpdatableCaseScreen;
 let failed: jest.SpyInstance;
 let navigate: jest.Mock;
 
-beforeAll(warmUp, WARM_UP_BUDGET_MS);
 beforeAll(async () => {
   server = await startHttpServer();
   ({ UpdatableCaseScreen } = loadWithApiBase(server.apiBaseUrl, () =>

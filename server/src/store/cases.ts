@@ -55,12 +55,11 @@ export function createCases(db: Db) {
      FROM detailtypes d JOIN caseregisters c ON c.id = d.caseregister_id
      WHERE c.user_id = ? ORDER BY d.caseregister_id, d.id`,
   );
-  // The newest ids are picked from the index alone, so the sort carries two columns, not ten.
+  // The newest ids are read off an index in the diary's order: no sort at all.
   const diary = db.prepare<[number, number], DiaryEntry>(
     `WITH newest AS (
-       SELECT h.id, h.hearing_date FROM hearings h
-       JOIN caseregisters c ON c.id = h.caseregister_id
-       WHERE c.user_id = ? ORDER BY h.hearing_date DESC, h.id DESC LIMIT ?)
+       SELECT hearing_id AS id, hearing_date FROM hearing_order
+       WHERE user_id = ? ORDER BY hearing_date DESC, hearing_id DESC LIMIT ?)
      SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
             c.first_party AS fParty, c.second_party AS sParty, h.hearing_date AS dDatum,
             COALESCE(d.label, '') AS dDateFor, h.remark AS dRemarks,
@@ -120,42 +119,41 @@ export function createCases(db: Db) {
      JOIN courts ct ON ct.id = c.court_id
      LEFT JOIN detailtypes d ON d.id = h.detailtype_id`;
   const dayCounts = db.prepare<[number, string, string], DayCount>(
-    `SELECT h.hearing_date AS date, count(*) AS count
-     FROM hearings h JOIN caseregisters c ON c.id = h.caseregister_id
-     WHERE c.user_id = ? AND h.hearing_date BETWEEN ? AND ?
-     GROUP BY h.hearing_date ORDER BY h.hearing_date`,
+    `SELECT hearing_date AS date, count FROM day_counts
+     WHERE user_id = ? AND hearing_date BETWEEN ? AND ? ORDER BY hearing_date`,
   );
-  // Keyset paging in the page's order (court, then id): a later page costs what the first does.
-  const dayHearings = db.prepare<
-    { user: number; date: string; after: number; limit: number },
-    MonthHearing
-  >(
-    `SELECT ${HEARING_COLUMNS}
-     WHERE c.user_id = @user AND h.hearing_date = @date
-       AND (@after = 0 OR (ct.short_name, h.id) > (
-         SELECT ct2.short_name, h2.id FROM hearings h2
-         JOIN caseregisters c2 ON c2.id = h2.caseregister_id
-         JOIN courts ct2 ON ct2.id = c2.court_id WHERE h2.id = @after))
-     ORDER BY ct.short_name, h.id LIMIT @limit`,
+  // Keyset paging in the page's order (court, then id), read off hearing_order's key: a later
+  // page costs what the first does. The cursor is looked up among this lawyer's hearings of
+  // this day only, so any other id finds no cursor row and the page is empty.
+  const dayPage = (cursor: string) =>
+    db.prepare<{ user: number; date: string; after: number; limit: number }, MonthHearing>(
+      `WITH page AS (
+         SELECT o.hearing_id, o.court FROM hearing_order o
+         WHERE o.user_id = @user AND o.hearing_date = @date ${cursor}
+         ORDER BY o.court, o.hearing_id LIMIT @limit)
+       SELECT ${HEARING_COLUMNS}
+       JOIN page p ON p.hearing_id = h.id
+       ORDER BY p.court, p.hearing_id`,
+    );
+  const dayFirst = dayPage('');
+  const dayAfter = dayPage(
+    `AND (o.court, o.hearing_id) > (
+       SELECT court, hearing_id FROM hearing_order
+       WHERE hearing_id = @after AND user_id = @user AND hearing_date = @date)`,
   );
   const pendingCount = db.prepare<[number], { count: number }>(
-    "SELECT count(*) AS count FROM caseregisters WHERE user_id = ? AND status = 'pending'",
+    'SELECT count(*) AS count FROM pending_order WHERE user_id = ?',
   );
-  // Keyset paging in the register's order: the page's cases are chosen by their order key
-  // alone, and only those get their last hearing looked up.
-  const ORDER_KEY = 'r.sort_order, r.id, ct.short_name, c.id';
-  const keyOf = (alias: string) => `(SELECT r2.sort_order, r2.id, ct2.short_name, c2.id
-         FROM caseregisters c2 JOIN courts ct2 ON ct2.id = c2.court_id
-         JOIN regions r2 ON r2.id = ct2.region_id
-         WHERE c2.id = @${alias} AND c2.user_id = @user)`;
+  // Keyset paging in the register's order (region, court, case), read off pending_order's key;
+  // a cursor is looked up among this lawyer's pending cases only.
+  const ORDER_KEY = 'o.region_order, o.region_id, o.court, o.register_id';
+  const keyOf = (alias: string) => `(SELECT region_order, region_id, court, register_id
+         FROM pending_order WHERE register_id = @${alias} AND user_id = @user)`;
   const pendingPage = (direction: 'ASC' | 'DESC') =>
     db.prepare<PendingQuery, PendingCase>(
       `WITH page AS (
-         SELECT c.id
-         FROM caseregisters c
-         JOIN courts ct ON ct.id = c.court_id
-         JOIN regions r ON r.id = ct.region_id
-         WHERE c.user_id = @user AND c.status = 'pending'
+         SELECT ${ORDER_KEY} FROM pending_order o
+         WHERE o.user_id = @user
            AND (@after = 0 OR (${ORDER_KEY}) > ${keyOf('after')})
            AND (@before = 0 OR (${ORDER_KEY}) < ${keyOf('before')})
          ORDER BY ${ORDER_KEY.split(', ')
@@ -166,8 +164,8 @@ export function createCases(db: Db) {
        SELECT c.id, c.case_no AS caseNo, ct.short_name AS court, r.name AS region,
               c.first_party || ' vs. ' || c.second_party AS parties,
               c.appearing_for AS appearingFor, h.hearing_date AS lastDate, d.label AS stage
-       FROM page
-       JOIN caseregisters c ON c.id = page.id
+       FROM page o
+       JOIN caseregisters c ON c.id = o.register_id
        JOIN courts ct ON ct.id = c.court_id
        JOIN regions r ON r.id = ct.region_id
        LEFT JOIN hearings h ON h.id = ${LAST_HEARING}
@@ -208,7 +206,7 @@ export function createCases(db: Db) {
     dayCounts: (userId: number, first: string, last: string) => dayCounts.all(userId, first, last),
     /** Up to `limit` hearings of one day, after the hearing `after` (0: from the first). */
     dayHearings: (userId: number, date: string, limit: number, after = 0) =>
-      dayHearings.all({ user: userId, date, after, limit }),
+      (after === 0 ? dayFirst : dayAfter).all({ user: userId, date, after, limit }),
     pendingCount: (userId: number) => pendingCount.get(userId)!.count,
     /**
      * Up to `limit` pending cases in the register's order: those after the case `after`, or

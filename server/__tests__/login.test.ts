@@ -116,7 +116,9 @@ describe('throttling of failed sign-ins', () => {
     const attacker = newAddress();
     const answers = await Promise.all(Array.from({ length: 12 }, () => attempt(attacker, 'wrong')));
     const statuses = answers.map((answer) => answer.status).sort();
-    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    // Five get past the limit; of those, two are checked at once, one more waits, and the
+    // address may not queue a second.
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(7).fill(429), 503, 503]);
   });
 });
 
@@ -278,7 +280,7 @@ describe('the queue for password work', () => {
     });
     afterAll(() => server.close());
 
-    test('a full queue answers 503 with a message, and that attempt counts as no failure', async () => {
+    test('a full queue answers 503 with a message, and that attempt counts for its address alone', async () => {
       const release = holdPasswordWork(2 + 8);
       const busy = await postFrom(server, '127.0.3.1', 'login', {
         username: 'demo',

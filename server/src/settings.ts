@@ -37,6 +37,8 @@ export interface Settings {
   loginFailuresPerName: number;
   /** Failed sign-ins per second from all addresses together. */
   loginFailuresPerSecond: number;
+  /** Running sign-in counts kept per kind (addresses; names at an address), none ever dropped. */
+  loginCountsKept: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -112,5 +114,6 @@ export function readSettings(env: Env): Settings {
     loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginFailuresPerName: whole(env, 'LOGIN_FAILURES_PER_NAME', 5, 1, 1_000_000),
     loginFailuresPerSecond: whole(env, 'LOGIN_FAILURES_PER_SECOND', 10, 1, 1_000_000),
+    loginCountsKept: whole(env, 'LOGIN_COUNTS_KEPT', 100_000, 1, 10_000_000),
   };
 }

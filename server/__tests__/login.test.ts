@@ -115,10 +115,14 @@ describe('throttling of failed sign-ins', () => {
   test('attempts sent all at once cannot pass the limit', async () => {
     const attacker = newAddress();
     const answers = await Promise.all(Array.from({ length: 12 }, () => attempt(attacker, 'wrong')));
-    const statuses = answers.map((answer) => answer.status).sort();
-    // Five get past the limit; of those, two are checked at once, one more waits, and the
-    // address may not queue a second.
-    expect(statuses).toEqual([...Array(3).fill(401), ...Array(7).fill(429), 503, 503]);
+    const statuses = answers.map((answer) => answer.status);
+    // At most five are checked; the address may queue only one check at a time, so some of
+    // those five may be turned away as busy instead, which leaves its name's count alone.
+    const checked = statuses.filter((status) => status === 401).length;
+    expect(checked).toBeGreaterThanOrEqual(1);
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(7);
+    expect(statuses.every((status) => [401, 429, 503].includes(status))).toBe(true);
   });
 });
 

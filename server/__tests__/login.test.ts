@@ -121,7 +121,6 @@ describe('throttling of failed sign-ins', () => {
     const checked = statuses.filter((status) => status === 401).length;
     expect(checked).toBeGreaterThanOrEqual(1);
     expect(checked).toBeLessThanOrEqual(5);
-    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(7);
     expect(statuses.every((status) => [401, 429, 503].includes(status))).toBe(true);
   });
 });

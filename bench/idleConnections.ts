@@ -47,7 +47,7 @@ async function main(): Promise<void> {
       });
 
     let probing = true;
-    const probes: number[] = [];
+    const probes: { at: number; ms: number }[] = [];
     let probeFailures = 0;
     const probe = (async () => {
       for (let i = 0; probing; i++) {
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
           'GET',
           '/api/register/diary',
         );
-        if (reply?.status === 401) probes.push(performance.now() - start);
+        if (reply?.status === 401) probes.push({ at: start, ms: performance.now() - start });
         else probeFailures++;
         await sleep(20);
       }
@@ -74,7 +74,8 @@ async function main(): Promise<void> {
         }
       }),
     );
-    const openingMs = performance.now() - started;
+    const opened = performance.now();
+    const openingMs = opened - started;
     // Give the server a moment to close what it refuses.
     await sleep(500);
     const keptAfterOpening = open;
@@ -86,7 +87,10 @@ async function main(): Promise<void> {
     probing = false;
     await probe;
 
-    const worst = Math.max(...probes);
+    const worstOf = (list: typeof probes) => Math.max(0, ...list.map((p) => p.ms));
+    const worst = worstOf(probes);
+    const worstOpening = worstOf(probes.filter((p) => p.at < opened));
+    const worstAfter = worstOf(probes.filter((p) => p.at >= opened));
     report({
       name: 'idle-connections',
       title: `12. ${formatNumber(IDLE)} idle half-sent requests from ${ADDRESSES} addresses`,
@@ -99,6 +103,12 @@ async function main(): Promise<void> {
         },
         { label: `still open ${AFTER_MS / 1000} s later`, value: keptLater, unit: 'connections' },
         { label: 'normal requests answered', value: probes.length, unit: 'requests' },
+        {
+          label: 'slowest normal request while they were being opened',
+          value: worstOpening,
+          unit: 'ms',
+        },
+        { label: 'slowest normal request once all were open', value: worstAfter, unit: 'ms' },
         { label: 'normal requests without their answer', value: probeFailures, unit: 'requests' },
         {
           label: 'idle connections refused at once (closed before they connected)',
@@ -110,7 +120,7 @@ async function main(): Promise<void> {
         {
           ...atMost('slowest normal request among the idle connections', worst, GOAL_MS, ' ms'),
           holdsBack:
-            'the slowest requests fall in the burst of connections: the server accepts and closes about 7,000 connections a second on its one thread, and this client shares the machine',
+            'the slowest requests fall in the burst of connections: the server accepts and closes thousands of connections a second on its one thread while this client, on the same machine, opens them; once all are open the normal request is answered in a few milliseconds',
         },
         atMost('normal requests without their answer', probeFailures, 0, ' requests'),
       ],

@@ -26,7 +26,7 @@ export function registerDataRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/register/diary', async (request): Promise<DiaryReply> => ({
     status: true,
-    diary: cases.diary(request.userId, settings.diaryMaxEntries),
+    diary: await cases.diary(request.userId, settings.diaryMaxEntries),
   }));
 
   // The app's most frequent read: its JSON comes ready-made from the store.

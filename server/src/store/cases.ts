@@ -49,28 +49,35 @@ export interface NewHearing {
   createdAt: string;
 }
 
+const DIARY_CHUNK = 500;
+
 export function createCases(db: Db) {
   const fixedForRows = db.prepare<[number], FixedForRow>(
     `SELECT d.caseregister_id, d.id AS detailtype_id, d.label AS detailtype
      FROM detailtypes d JOIN caseregisters c ON c.id = d.caseregister_id
      WHERE c.user_id = ? ORDER BY d.caseregister_id, d.id`,
   );
-  // The newest ids are read off an index in the diary's order: no sort at all.
-  const diary = db.prepare<[number, number], DiaryEntry>(
-    `WITH newest AS (
-       SELECT hearing_id AS id, hearing_date FROM hearing_order
-       WHERE user_id = ? ORDER BY hearing_date DESC, hearing_id DESC LIMIT ?)
-     SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
-            c.first_party AS fParty, c.second_party AS sParty, h.hearing_date AS dDatum,
-            COALESCE(d.label, '') AS dDateFor, h.remark AS dRemarks,
-            c.appearing_for AS PartyLC
-     FROM newest n
-     JOIN hearings h ON h.id = n.id
-     JOIN caseregisters c ON c.id = h.caseregister_id
-     JOIN courts ct ON ct.id = c.court_id
-     LEFT JOIN detailtypes d ON d.id = h.detailtype_id
-     ORDER BY n.hearing_date DESC, n.id DESC`,
-  );
+  // The newest ids are read off an index in the diary's order (no sort at all), a chunk at a
+  // time from where the last one ended.
+  const diaryChunk = (cursor: string) =>
+    db.prepare<{ user: number; limit: number; date: string; id: number }, DiaryEntry>(
+      `WITH newest AS (
+         SELECT hearing_id AS id, hearing_date FROM hearing_order
+         WHERE user_id = @user ${cursor}
+         ORDER BY hearing_date DESC, hearing_id DESC LIMIT @limit)
+       SELECT h.id, ct.short_name AS CourtNameAb, ct.place AS courtat, c.case_no AS CaseNo,
+              c.first_party AS fParty, c.second_party AS sParty, h.hearing_date AS dDatum,
+              COALESCE(d.label, '') AS dDateFor, h.remark AS dRemarks,
+              c.appearing_for AS PartyLC
+       FROM newest n
+       JOIN hearings h ON h.id = n.id
+       JOIN caseregisters c ON c.id = h.caseregister_id
+       JOIN courts ct ON ct.id = c.court_id
+       LEFT JOIN detailtypes d ON d.id = h.detailtype_id
+       ORDER BY n.hearing_date DESC, n.id DESC`,
+    );
+  const diaryFirst = diaryChunk('');
+  const diaryAfter = diaryChunk('AND (hearing_date, hearing_id) < (@date, @id)');
   // The app's most frequent read: SQLite builds its JSON (row objects in JavaScript would cost
   // several times as much), and the reply is kept until the day or the data change.
   const updatable = db.prepare<{ user: number; today: string }, { json: string }>(
@@ -177,8 +184,29 @@ export function createCases(db: Db) {
 
   return {
     fixedForRows: (userId: number) => fixedForRows.all(userId),
-    /** The newest `limit` entries, latest date first. */
-    diary: (userId: number, limit: number) => diary.all(userId, limit),
+    /**
+     * The newest `limit` entries, latest date first, read in chunks with a turn of the event
+     * loop between them, so that a diary at its cap does not hold other requests.
+     */
+    async diary(userId: number, limit: number): Promise<DiaryEntry[]> {
+      const entries: DiaryEntry[] = [];
+      let last: DiaryEntry | undefined;
+      while (entries.length < limit) {
+        const take = Math.min(DIARY_CHUNK, limit - entries.length);
+        const query = {
+          user: userId,
+          limit: take,
+          date: last?.dDatum ?? '',
+          id: Number(last?.id ?? 0),
+        };
+        const chunk = (last ? diaryAfter : diaryFirst).all(query);
+        entries.push(...chunk);
+        if (chunk.length < take) break;
+        last = chunk[chunk.length - 1];
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      return entries;
+    },
     /**
      * The whole `UpdatableReply` as JSON: pending cases whose last listed date has passed, by
      * region in the regions' order. A region where the lawyer has pending cases but none due

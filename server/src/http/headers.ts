@@ -19,11 +19,13 @@ const HSTS = 'max-age=31536000';
 /**
  * The path a request is handled under: the pattern of the route that matched, so that every
  * spelling of a path (`/api/%77ebview-ticket/...`) is judged as the route it reached; for a
- * request no route matched, its path as the router would read it.
+ * request no route (or only the web export's catch-all) matched, its path as the router would
+ * read it.
  */
 export function handledPath(request: FastifyRequest): string {
   const route = request.routeOptions.url;
-  if (route !== undefined) return route;
+  // The web export's catch-all route says nothing of what the path is.
+  if (route !== undefined && !route.includes('*')) return route;
   const raw = request.url.split(/[?#]/, 1)[0];
   try {
     return decodeURIComponent(raw);

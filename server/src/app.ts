@@ -52,8 +52,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     requestTimeout: settings.requestTimeoutSeconds * 1000,
-    // A slow client gets a few seconds, and its connection at most this many requests.
-    maxRequestsPerSocket: 1000,
     http: {
       headersTimeout: settings.headersTimeoutSeconds * 1000,
       // How often Node looks for requests past their timeouts (30 s unless told).

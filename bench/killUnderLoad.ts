@@ -49,6 +49,8 @@ function startServer(dbFile: string, port: number): Promise<ChildProcessWithoutN
       SERVER_DB: dbFile,
       PORT: String(port),
       ADD_DATE_PER_MINUTE: '1000000',
+      // All 200 connections come from one address.
+      MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS),
     },
   });
   let output = '';

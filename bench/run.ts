@@ -40,6 +40,9 @@ const BENCHES: Bench[] = [
   { name: 'kill-under-load', command: tsx('bench/killUnderLoad.ts') },
   { name: 'lighthouse', command: tsx('bench/lighthouse.ts') },
   { name: 'upcoming', command: jest('bench/upcoming.bench.tsx') },
+  { name: 'pages-at-scale', command: tsx('bench/pagesAtScale.ts') },
+  { name: 'sign-in-flood', command: tsx('bench/signInFlood.ts') },
+  { name: 'idle-connections', command: tsx('bench/idleConnections.ts') },
 ];
 
 function readSummary(name: string, since: number): StoredSummary | null {

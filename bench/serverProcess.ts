@@ -1,4 +1,4 @@
-// 10. The server as `npm run server` starts it (its own process, every production hook, no test
+// 14. The server as `npm run server` starts it (its own process, every production hook, no test
 // switches), at 200 connections: its overhead against a bare node:http server, the cost of
 // compressed replies, and a burst on a 10,000-entry diary beside a lawyer's small request.
 import autocannon from 'autocannon';
@@ -228,7 +228,7 @@ async function main(): Promise<void> {
     ];
     report({
       name: 'server-process',
-      title: `10. The server as npm run server starts it, ${CONNECTIONS} connections`,
+      title: `14. The server as npm run server starts it, ${CONNECTIONS} connections`,
       timings: [],
       figures,
       checks: [

@@ -1,4 +1,4 @@
-// 11. The app's web export under real throttling (Chromium's own network and CPU throttling, as
+// 15. The app's web export under real throttling (Chromium's own network and CPU throttling, as
 // DevTools applies it, not Lighthouse's simulation): navigation to the Login button on a first
 // visit with an empty cache, and on a repeat visit in the same browser profile, which the
 // service worker serves.
@@ -100,7 +100,7 @@ async function main(): Promise<void> {
       }
       report({
         name: 'throttled-visit',
-        title: '11. Start-up in Chromium under DevTools throttling: first and repeat visit',
+        title: '15. Start-up in Chromium under DevTools throttling: first and repeat visit',
         timings: [first, repeat],
         figures: [],
         checks: [firstCheck, repeatCheck],

@@ -13,6 +13,8 @@ import type { Db } from './src/store/database';
 
 export type { Fault, Faults } from './src/http/faults';
 export { SEED } from './src/store/seed';
+// The pages' escaping, for checks that look for a record's text in a page.
+export { escapeHtml } from './src/pages/html';
 
 // The server's own cost makes each hash about a third of a second; the scheme is the same.
 const TEST_PASSWORD_COST = 2 ** 10;

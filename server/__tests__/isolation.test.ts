@@ -1,6 +1,6 @@
 import type { TestServer } from '../testing';
 import { SEED, startTestServer } from '../testing';
-import { get, manualClock, openTicket, page, post, signIn } from './support';
+import { get, manualClock, openTicket, openWebSession, page, post, signIn } from './support';
 
 // The two lawyers share courts and regions, never cases, registers, options or tickets.
 let server: TestServer;
@@ -119,4 +119,57 @@ test("a web session shows no other lawyer's hearings in the calendar", async () 
   expect(calendar.status).toBe(200);
   for (const register of SEED.other) expect(calendar.text).not.toContain(register.caseNo);
   expect(calendar.text).toContain('A.S. 42/2023');
+});
+
+describe('page cursors name only your own rows', () => {
+  const DAY = '2027-02-02';
+  const insert = (registerId: number) =>
+    Number(
+      server.db
+        .prepare(
+          `INSERT INTO hearings (caseregister_id, hearing_date, remark, created_at)
+           VALUES (?, ?, '', '2027-01-01T00:00:00.000Z')`,
+        )
+        .run(registerId, DAY).lastInsertRowid,
+    );
+  const courtOf = (registerId: number) =>
+    (
+      server.db
+        .prepare(
+          'SELECT ct.short_name AS name FROM caseregisters c JOIN courts ct ON ct.id = c.court_id WHERE c.id = ?',
+        )
+        .get(registerId) as { name: string }
+    ).name;
+
+  test("a day page after another lawyer's hearing, or one of another day, is the page after a missing id", async () => {
+    const mine = SEED.demo.map((register) => insert(register.id));
+    // Their hearing at the court that sorts first, so that most of mine come after it.
+    const first = [...SEED.other].sort((a, b) => courtOf(a.id).localeCompare(courtOf(b.id)))[0];
+    const theirs = insert(first.id);
+    const otherDay = SEED.demo[0].id;
+    const cookie = await openWebSession(server);
+    const dayPage = async (after: number) =>
+      (await page(server, `/web/calendar/day?date=${DAY}&after=${after}`, cookie)).text;
+
+    const missing = await dayPage(999_999);
+    expect(missing).not.toContain('<li class="agenda-item">');
+    expect(await dayPage(theirs)).toBe(missing);
+    const earlier = server.db
+      .prepare('SELECT h.id FROM hearings h WHERE h.caseregister_id = ? AND h.hearing_date < ?')
+      .get(otherDay, DAY) as { id: number };
+    expect(await dayPage(earlier.id)).toBe(missing);
+    // Your own hearing still moves the page on.
+    expect(await dayPage(mine[0])).not.toBe(missing);
+  });
+
+  test("the pending register after or before another lawyer's case is empty, as after a missing one", async () => {
+    const cookie = await openWebSession(server, 'pending');
+    const pendingPage = async (query: string) =>
+      (await page(server, `/web/pending?${query}`, cookie)).text;
+    for (const side of ['after', 'before']) {
+      const missing = await pendingPage(`${side}=999999`);
+      expect(await pendingPage(`${side}=${foreign.id}`)).toBe(missing);
+      expect(missing).not.toContain('A.S. 42/2023');
+    }
+  });
 });

@@ -115,8 +115,13 @@ describe('throttling of failed sign-ins', () => {
   test('attempts sent all at once cannot pass the limit', async () => {
     const attacker = newAddress();
     const answers = await Promise.all(Array.from({ length: 12 }, () => attempt(attacker, 'wrong')));
-    const statuses = answers.map((answer) => answer.status).sort();
-    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+    const statuses = answers.map((answer) => answer.status);
+    // At most five are checked; the address may queue only one check at a time, so some of
+    // those five may be turned away as busy instead, which leaves its name's count alone.
+    const checked = statuses.filter((status) => status === 401).length;
+    expect(checked).toBeGreaterThanOrEqual(1);
+    expect(checked).toBeLessThanOrEqual(5);
+    expect(statuses.every((status) => [401, 429, 503].includes(status))).toBe(true);
   });
 });
 
@@ -279,7 +284,7 @@ describe('the queue for password work', () => {
     });
     afterAll(() => server.close());
 
-    test('a full queue answers 503 with a message, and that attempt counts as no failure', async () => {
+    test('a full queue answers 503 with a message, and that attempt counts for its address alone', async () => {
       const release = holdPasswordWork(2 + 8);
       const busy = await postFrom(server, '127.0.3.1', 'login', {
         username: 'demo',

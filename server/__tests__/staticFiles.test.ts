@@ -333,6 +333,16 @@ describe('routes that are not files', () => {
     expect(answer.body.toString()).not.toContain('Case diary</title>');
   });
 
+  test.each(['/api/nothing', '/%61pi/nothing'])(
+    'the unknown API path %s is answered as the API: not stored, not isolated',
+    async (urlPath) => {
+      const answer = await rawGet(urlPath);
+      expect(answer.status).toBe(404);
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['cross-origin-embedder-policy']).toBeUndefined();
+    },
+  );
+
   test('without a web export, "/" is a 404 page', async () => {
     const bare = await startTestServer({ webDist: path.join(folder, 'nowhere') });
     try {

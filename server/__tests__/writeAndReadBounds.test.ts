@@ -180,3 +180,26 @@ describe('reads stay bounded however many hearings there are', () => {
     expect(backward.map((p) => p.cases).reverse()).toEqual(forward.map((p) => p.cases));
   });
 });
+
+test('a diary longer than one read holds the newest entries once each, in order', async () => {
+  const server = await startTestServer({ env: { DIARY_MAX_ENTRIES: '1234' } });
+  try {
+    // Many hearings share a date, so that reads end in the middle of a date.
+    addHearings(
+      server,
+      Array.from({ length: 1500 }, (_, i) => `2030-0${(i % 3) + 1}-0${(i % 7) + 1}`),
+    );
+    const { body } = await get(server, 'register/diary', await signIn(server));
+    const expected = server.db
+      .prepare(
+        `SELECT h.id FROM hearings h JOIN caseregisters c ON c.id = h.caseregister_id
+         JOIN users u ON u.id = c.user_id WHERE u.username = ?
+         ORDER BY h.hearing_date DESC, h.id DESC LIMIT 1234`,
+      )
+      .all(server.demo.username)
+      .map((row) => (row as { id: number }).id);
+    expect(body.diary.map((entry: any) => entry.id)).toEqual(expected);
+  } finally {
+    await server.close();
+  }
+});

@@ -12,6 +12,7 @@ import {
   installErrorHandling,
   validationMessage,
 } from './http/errors';
+import { limitConnections } from './http/connections';
 import { installCors } from './http/cors';
 import type { createFaults } from './http/faults';
 import { installFaults } from './http/faults';
@@ -49,7 +50,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, verbose: true } },
     schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors, dataVar)),
     frameworkErrors,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      // How often Node looks for requests past their timeouts (30 s unless told).
+      connectionsCheckingInterval: 500,
+    },
   });
+  limitConnections(app.server, settings);
 
   // The API speaks JSON alone; text bodies get 415 like any other type.
   app.removeContentTypeParser('text/plain');

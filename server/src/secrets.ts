@@ -28,13 +28,44 @@ export class PasswordWorkBusy extends Error {
   }
 }
 
+/** Who a piece of password work is for: the client key, and whether it failed recently. */
+export interface WorkClient {
+  key: string;
+  /** Failed within the sign-in window: waits behind every client that has not. */
+  suspect: boolean;
+}
+
+interface Waiter {
+  client: WorkClient | undefined;
+  start(): void;
+  refuse(): void;
+}
+
 /**
- * Runs at most `concurrent` tasks at once, queues up to `maxWaiting` more in order and refuses
- * the rest with PasswordWorkBusy.
+ * Runs at most `concurrent` tasks at once, queues up to `maxWaiting` more and refuses the rest
+ * with PasswordWorkBusy. A client has at most one task waiting; tasks of clients without a
+ * recent failure wait before those of suspect ones and, when the queue is full, take the place
+ * of the last suspect one, which is refused. So a flood can fill the queue only with work that
+ * any lawyer signing in from elsewhere goes ahead of.
  */
 export function createWorkQueue(concurrent: number, maxWaiting: number) {
   let running = 0;
-  const waiting: (() => void)[] = [];
+  const waiting: Waiter[] = [];
+  const enqueue = (client: WorkClient | undefined) => {
+    if (client && waiting.some((waiter) => waiter.client?.key === client.key)) {
+      throw new PasswordWorkBusy();
+    }
+    if (waiting.length >= maxWaiting) {
+      const victim = client?.suspect ? -1 : waiting.findLastIndex((w) => w.client?.suspect);
+      if (victim === -1) throw new PasswordWorkBusy();
+      waiting.splice(victim, 1)[0].refuse();
+    }
+    return new Promise<void>((resolve, reject) => {
+      const waiter = { client, start: resolve, refuse: () => reject(new PasswordWorkBusy()) };
+      const firstSuspect = client?.suspect ? -1 : waiting.findIndex((w) => w.client?.suspect);
+      waiting.splice(firstSuspect === -1 ? waiting.length : firstSuspect, 0, waiter);
+    });
+  };
   return {
     get running() {
       return running;
@@ -42,20 +73,18 @@ export function createWorkQueue(concurrent: number, maxWaiting: number) {
     get waiting() {
       return waiting.length;
     },
-    async run<T>(task: () => Promise<T>): Promise<T> {
+    async run<T>(task: () => Promise<T>, client?: WorkClient): Promise<T> {
       if (running < concurrent) {
         running++;
-      } else if (waiting.length < maxWaiting) {
-        // The finishing task hands its slot over, so `running` stays as it is.
-        await new Promise<void>((resolve) => waiting.push(resolve));
       } else {
-        throw new PasswordWorkBusy();
+        // The finishing task hands its slot over, so `running` stays as it is.
+        await enqueue(client);
       }
       try {
         return await task();
       } finally {
         const next = waiting.shift();
-        if (next) next();
+        if (next) next.start();
         else running--;
       }
     },
@@ -69,7 +98,7 @@ export function createWorkQueue(concurrent: number, maxWaiting: number) {
  */
 export const passwordWork = createWorkQueue(2, 8);
 
-function derive(password: string, salt: Buffer, N: number): Promise<Buffer> {
+function derive(password: string, salt: Buffer, N: number, client?: WorkClient): Promise<Buffer> {
   return passwordWork.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -77,6 +106,7 @@ function derive(password: string, salt: Buffer, N: number): Promise<Buffer> {
           error ? reject(error) : resolve(key),
         );
       }),
+    client,
   );
 }
 
@@ -122,10 +152,14 @@ function parse(stored: string): Parsed | null {
   };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  client?: WorkClient,
+): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
-  const actual = await derive(password, parsed.salt, parsed.N);
+  const actual = await derive(password, parsed.salt, parsed.N, client);
   return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
 }
 

@@ -37,6 +37,16 @@ export interface Settings {
   loginFailuresPerName: number;
   /** Failed sign-ins per second from all addresses together. */
   loginFailuresPerSecond: number;
+  /** Running sign-in counts kept per kind (addresses; names at an address), none ever dropped. */
+  loginCountsKept: number;
+  /** Open connections at most, in all and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Seconds a client has to send a request's headers, and the whole request. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** Seconds an idle keep-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -80,6 +90,21 @@ function devOrigins(env: Env): string[] {
   return origins;
 }
 
+function timeouts(env: Env) {
+  const headersTimeoutSeconds = whole(env, 'HEADERS_TIMEOUT_SECONDS', 5, 1, 3600);
+  const requestTimeoutSeconds = whole(env, 'REQUEST_TIMEOUT_SECONDS', 10, 1, 3600);
+  if (requestTimeoutSeconds < headersTimeoutSeconds) {
+    throw new Error(
+      `REQUEST_TIMEOUT_SECONDS (${requestTimeoutSeconds}) must not be below HEADERS_TIMEOUT_SECONDS (${headersTimeoutSeconds})`,
+    );
+  }
+  return {
+    headersTimeoutSeconds,
+    requestTimeoutSeconds,
+    keepAliveTimeoutSeconds: whole(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 5, 1, 3600),
+  };
+}
+
 /** Reads the server's settings from an environment; unknown names are ignored. */
 export function readSettings(env: Env): Settings {
   const webDist = path.resolve(text(env, 'WEB_DIST', path.join(REPO_ROOT, 'dist')));
@@ -112,5 +137,9 @@ export function readSettings(env: Env): Settings {
     loginFailuresPerAddress: whole(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 1_000_000),
     loginFailuresPerName: whole(env, 'LOGIN_FAILURES_PER_NAME', 5, 1, 1_000_000),
     loginFailuresPerSecond: whole(env, 'LOGIN_FAILURES_PER_SECOND', 10, 1, 1_000_000),
+    loginCountsKept: whole(env, 'LOGIN_COUNTS_KEPT', 100_000, 1, 10_000_000),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 2_000, 1, 1_000_000),
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
+    ...timeouts(env),
   };
 }

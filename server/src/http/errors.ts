@@ -2,27 +2,14 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { STATUS_CODES } from 'node:http';
 
+import type { Page } from '../pages/layout';
 import { errorPage } from '../pages/layout';
+import { handledPath, isApiPath, isPageRoute } from './headers';
 import { routeOf } from './requestLog';
 
 export const BODY_LIMIT = 64 * 1024;
 
 const TICKET_PREFIX = '/api/webview-ticket/';
-
-function pathOf(url: string): string {
-  const end = url.search(/[?#]/);
-  return end === -1 ? url : url.slice(0, end);
-}
-
-function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/');
-}
-
-/** Pages (not JSON) answer for these paths, also when they fail. */
-function isPagePath(url: string): boolean {
-  const path = pathOf(url);
-  return !isApiPath(path) || path.startsWith(TICKET_PREFIX);
-}
 
 /** One sentence that says what is wrong with the first failing member. */
 export function validationMessage(errors: FastifySchemaValidationError[], dataVar: string): string {
@@ -74,12 +61,17 @@ function clientMessage(error: FastifyError, status: number): string {
   }
 }
 
-export function sendPage(reply: FastifyReply, status: number, title: string, message: string) {
+/** One of the server's own pages, with the policy that allows its inline style and script. */
+export function sendRendered(reply: FastifyReply, page: Page) {
   return reply
-    .code(status)
     .header('cache-control', 'no-store')
+    .header('content-security-policy', page.policy)
     .type('text/html; charset=utf-8')
-    .send(errorPage(title, message));
+    .send(page.html);
+}
+
+export function sendPage(reply: FastifyReply, status: number, title: string, message: string) {
+  return sendRendered(reply.code(status), errorPage(title, message));
 }
 
 function sendFailure(
@@ -88,7 +80,7 @@ function sendFailure(
   status: number,
   message: string,
 ) {
-  if (isPagePath(request.url)) {
+  if (isPageRoute(handledPath(request))) {
     return sendPage(reply, status, STATUS_CODES[status] ?? 'Error', message);
   }
   return reply.code(status).send({ message });
@@ -96,7 +88,7 @@ function sendFailure(
 
 /** Requests the router cannot place (a bad escape, an overlong segment) answer like any other. */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (pathOf(request.url).startsWith(TICKET_PREFIX)) {
+  if (handledPath(request).startsWith(TICKET_PREFIX)) {
     return sendPage(reply, 403, 'Link not valid', 'This link is not valid.');
   }
   const status = error.statusCode === 414 ? 414 : 400;
@@ -119,7 +111,7 @@ export function installErrorHandling(app: FastifyInstance, spaFallback: boolean)
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
+    const path = handledPath(request);
     if (path.startsWith(TICKET_PREFIX)) {
       return sendPage(reply, 403, 'Link not valid', 'This link is not valid.');
     }

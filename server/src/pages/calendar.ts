@@ -2,6 +2,7 @@ import { addMonths, daysInMonth, weekdayOf } from '../dates';
 import type { DayCount, MonthHearing } from '../store/cases';
 import type { Html } from './html';
 import { html } from './html';
+import type { Page } from './layout';
 import { layout } from './layout';
 
 const MONTHS = [
@@ -187,7 +188,7 @@ function monthLink(month: string | null, rel: 'prev' | 'next'): Html | string {
   return html`<a href="/web/calendar?month=${month}" rel="${rel}">${text}</a>`;
 }
 
-export function renderCalendar(page: CalendarPage): string {
+export function renderCalendar(page: CalendarPage): Page {
   const { month, today } = page;
   const [year, index] = month.split('-').map(Number);
   const byDay = new Map(page.days.map((entry) => [entry.date, entry]));
@@ -256,7 +257,7 @@ export interface CalendarDayPage {
 }
 
 /** One day's hearings, a page of `DAY_PAGE` at a time, for days too full for the grid. */
-export function renderCalendarDay(page: CalendarDayPage): string {
+export function renderCalendarDay(page: CalendarDayPage): Page {
   const { date, count, hearings, before } = page;
   const last = hearings.at(-1);
   const shownTo = before + hearings.length;

@@ -1,4 +1,5 @@
 import { html } from './html';
+import type { Page } from './layout';
 import { layout } from './layout';
 
 // Any ticket target other than the calendar and the pending register lands here.
@@ -6,7 +7,7 @@ const SCRIPT = `
   console.log('Case diary web', 'home page', document.getElementById('home').getAttribute('data-target') || '');
 `;
 
-export function renderHome(lawyer: string, target: string | undefined): string {
+export function renderHome(lawyer: string, target: string | undefined): Page {
   const body = html` <div
     class="panel"
     id="home"

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Html } from './html';
 import { html, raw } from './html';
 
@@ -28,19 +30,44 @@ export interface Layout {
   body: Html;
 }
 
-export function layout(page: Layout): string {
+/** A page and the Content-Security-Policy that lets exactly its own style and script run. */
+export interface Page {
+  html: string;
+  policy: string;
+}
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+// Built as plain strings, so that no formatter can change the text that was hashed.
+function inline(tag: 'style' | 'script', text: string): { element: Html; source: string } {
+  return { element: raw(`<${tag}>${text}</${tag}>`), source: hashOf(text) };
+}
+
+function policy(style: string, script: string | undefined): string {
+  return [
+    "default-src 'none'",
+    `style-src ${style}`,
+    `script-src ${script ?? "'none'"}`,
+    'img-src data:',
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+export function layout(page: Layout): Page {
   const link = (href: string, key: Layout['current'], label: string) =>
     html`<a href="${href}" ${raw(page.current === key ? ' aria-current="page"' : '')}>${label}</a>`;
-  return html`<!doctype html>
+  const style = inline('style', STYLE + (page.style ?? ''));
+  const script = page.script === undefined ? undefined : inline('script', page.script);
+  const body = html`<!doctype html>
     <html lang="en">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <link rel="icon" href="data:," />
         <title>${page.title}</title>
-        <style>
-          ${raw(STYLE + (page.style ?? ''))}
-        </style>
+        ${style.element}
       </head>
       <body>
         <header>
@@ -51,38 +78,33 @@ export function layout(page: Layout): string {
           ${link('/web/calendar', 'calendar', 'Calendar')}${link('/web/pending', 'pending', 'Pending cases')}
         </nav>
         <main>${page.body}</main>
-        ${
-          page.script
-            ? html`<script>
-                ${raw(page.script)};
-              </script>`
-            : ''
-        }
+        ${script?.element ?? ''}
       </body>
     </html> `.html;
+  return { html: body, policy: policy(style.source, script?.source) };
 }
 
 /** A plain page for a refused or failed page request. */
-export function errorPage(title: string, message: string): string {
-  return html`<!doctype html>
+const ERROR_STYLE = inline('style', STYLE);
+const ERROR_SCRIPT = inline('script', "console.warn('Case diary web:', document.title);");
+
+export function errorPage(title: string, message: string): Page {
+  const body = html`<!doctype html>
     <html lang="en">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <link rel="icon" href="data:," />
         <title>${title}</title>
-        <style>
-          ${raw(STYLE)}
-        </style>
+        ${ERROR_STYLE.element}
       </head>
       <body>
         <header><h1>${title}</h1></header>
         <main>
           <div class="panel"><p>${message}</p></div>
         </main>
-        <script>
-          console.warn('Case diary web:', document.title);
-        </script>
+        ${ERROR_SCRIPT.element}
       </body>
     </html> `.html;
+  return { html: body, policy: policy(ERROR_STYLE.source, ERROR_SCRIPT.source) };
 }

@@ -1,6 +1,7 @@
 import type { PendingCase } from '../store/cases';
 import type { Html } from './html';
 import { html } from './html';
+import type { Page } from './layout';
 import { layout } from './layout';
 
 // Below 720 px six columns do not fit the app's frame: each row becomes a card, whose
@@ -95,7 +96,7 @@ function pageLinks(page: PendingPage): Html | string {
   </p>`;
 }
 
-export function renderPending(page: PendingPage): string {
+export function renderPending(page: PendingPage): Page {
   const rows = page.cases.map((row) => {
     const due = row.lastDate !== null && row.lastDate < page.today;
     return html`<tr>

@@ -25,10 +25,9 @@ export function registerDataRoutes(app: FastifyInstance, deps: Deps): void {
 
   // Both lists come as ready-made JSON from the store, which keeps each until its data change;
   // their compressed forms are kept with them.
-  app.get('/register/diary', (request, reply) => {
-    reply
-      .header('content-type', JSON_TYPE)
-      .send(keepCompressedForms(cases.diaryReply(request.userId, settings.diaryMaxEntries)));
+  app.get('/register/diary', async (request, reply) => {
+    const body = await cases.diaryReply(request.userId, settings.diaryMaxEntries);
+    return reply.header('content-type', JSON_TYPE).send(keepCompressedForms(body));
   });
 
   // The app's most frequent read.

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { LoginReply, LoginRequest } from '@case-diary/protocol';
 import type { Deps } from '../deps';
+import { createWindowCounts } from '../http/windowCounts';
+import type { WorkClient } from '../secrets';
 import { decoyHash, hashPassword, needsRehash, PasswordWorkBusy, verifyPassword } from '../secrets';
 
 const BODY = {
@@ -16,6 +18,8 @@ const BODY = {
 
 const WINDOW_MS = 15 * 60 * 1000;
 
+const INVALID = 'Invalid username or password';
+
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 60) {
@@ -28,106 +32,133 @@ function waitText(ms: number): string {
 // An IPv6 client holds a whole /64; it counts as one address.
 const clientOf = (request: FastifyRequest) => normalizeIP(request.ip);
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+/** Why an attempt is turned away before its password is checked. */
+type Refusal = { status: 429 | 503; waitMs: number; message: string };
+
+const STORE_FULL =
+  'Too many sign-in attempts are being counted right now. Try again in a few minutes.';
+
+interface Attempt {
+  address: string;
+  pair: string;
+  /** Whether it holds a count under the ceiling over all addresses. */
+  underCeiling: boolean;
+}
 
 /**
  * Counts failed sign-ins per client address, per user name at that address, and over all
  * addresses per second. No count is kept per name alone, so failures from elsewhere never
  * lock a lawyer out. An attempt counts as failed until it succeeds, so that parallel attempts
- * cannot slip past a limit. The ceiling over all addresses holds back only addresses that have
- * failed within the window: a flood from many addresses can fill it, but a lawyer signing in
- * from an address with no recent failure is still let through to the password check.
+ * cannot slip past a limit. An address over its limit is turned away before its name is looked
+ * at, and no running count is ever forgotten to make room: when the counts are full, new
+ * clients are refused instead. The ceiling over all addresses holds back only addresses that
+ * have failed within the window, whose password checks also wait behind everyone else's.
  */
-function createLoginLimits(app: FastifyInstance, deps: Deps) {
+function createLoginLimits(deps: Deps) {
   const { settings } = deps;
-  const perAddress = app.createRateLimit({
-    max: settings.loginFailuresPerAddress,
-    timeWindow: WINDOW_MS,
-    keyGenerator: (request) => `a ${clientOf(request)}`,
+  const perAddress = createWindowCounts(WINDOW_MS, settings.loginCountsKept);
+  const perPair = createWindowCounts(WINDOW_MS, settings.loginCountsKept);
+  const ceiling = createWindowCounts(1000, 1);
+  const attempts = new WeakMap<FastifyRequest, Attempt>();
+  const tooMany = (waitMs: number): Refusal => ({
+    status: 429,
+    waitMs,
+    message: waitText(waitMs),
   });
-  const perPair = app.createRateLimit({
-    max: settings.loginFailuresPerName,
-    timeWindow: WINDOW_MS,
-    keyGenerator: (request) => `n ${clientOf(request)} ${(request.body as LoginRequest).username}`,
-  });
-  const own = [perAddress, perPair];
-  const ceiling = app.createRateLimit({
-    max: settings.loginFailuresPerSecond,
-    timeWindow: 1000,
-    keyGenerator: () => 'all',
-  });
-  // Whether this attempt holds a slot under the ceiling, to give back if it succeeds.
-  const counted = new WeakSet<FastifyRequest>();
-  const refund = (request: FastifyRequest, limiters: Limiter[]) =>
-    Promise.all(limiters.map((limiter) => limiter(request, { refund: true })));
-  const waitOf = (result: Awaited<ReturnType<Limiter>>) =>
-    !result.isAllowed && result.isExceeded ? result.ttl : 0;
   return {
-    /** The milliseconds to wait when a limit is reached (nothing is counted then), else 0. */
-    async begin(request: FastifyRequest): Promise<number> {
-      const byAddress = await perAddress(request);
-      const byPair = await perPair(request);
-      let waitMs = Math.max(waitOf(byAddress), waitOf(byPair));
-      // This attempt is counted already; any earlier one failed or is still being checked.
-      const failedBefore = !byAddress.isAllowed && byAddress.max - byAddress.remaining > 1;
-      if (waitMs === 0 && failedBefore) {
-        const result = await ceiling(request);
-        waitMs = waitOf(result);
-        if (waitMs > 0) await refund(request, [ceiling]);
-        else counted.add(request);
+    /** Counts the attempt, or says why it is refused (nothing is counted then). */
+    begin(request: FastifyRequest): Refusal | WorkClient {
+      const client = clientOf(request);
+      const address = `a ${client}`;
+      const byAddress = perAddress.read(address);
+      if (byAddress.count >= settings.loginFailuresPerAddress) return tooMany(byAddress.msLeft);
+      const pair = `n ${client} ${(request.body as LoginRequest).username}`;
+      const byPair = perPair.read(pair);
+      if (byPair.count >= settings.loginFailuresPerName) return tooMany(byPair.msLeft);
+      // Any earlier attempt of this address failed or is still being checked.
+      const suspect = byAddress.count > 0;
+      let underCeiling = false;
+      if (suspect) {
+        const all = ceiling.read('all');
+        if (all.count >= settings.loginFailuresPerSecond) return tooMany(all.msLeft);
+        underCeiling = ceiling.add('all');
       }
-      if (waitMs > 0) await refund(request, own);
-      return waitMs;
+      if (!perAddress.add(address)) {
+        if (underCeiling) ceiling.refund('all');
+        return { status: 503, waitMs: perAddress.msUntilRoom(), message: STORE_FULL };
+      }
+      if (!perPair.add(pair)) {
+        perAddress.refund(address);
+        if (underCeiling) ceiling.refund('all');
+        return { status: 503, waitMs: perPair.msUntilRoom(), message: STORE_FULL };
+      }
+      attempts.set(request, { address, pair, underCeiling });
+      return { key: client, suspect };
     },
-    async failed(request: FastifyRequest): Promise<void> {
-      if (!counted.has(request)) await ceiling(request);
+    failed(request: FastifyRequest): void {
+      if (!attempts.get(request)?.underCeiling) ceiling.add('all');
     },
-    /** For an attempt that signed in, or whose password could not be checked. */
-    async notFailed(request: FastifyRequest): Promise<void> {
-      await refund(request, counted.has(request) ? [...own, ceiling] : own);
+    /** Its password was not checked (the server was busy): it still counts for its address. */
+    unchecked(request: FastifyRequest): void {
+      const attempt = attempts.get(request)!;
+      perPair.refund(attempt.pair);
+      if (attempt.underCeiling) ceiling.refund('all');
+    },
+    succeeded(request: FastifyRequest): void {
+      const attempt = attempts.get(request)!;
+      perAddress.refund(attempt.address);
+      perPair.refund(attempt.pair);
+      if (attempt.underCeiling) ceiling.refund('all');
     },
   };
 }
 
 export function registerLogin(app: FastifyInstance, deps: Deps): void {
   const { users, tokens, syncVersions, passwordCost } = deps;
-  const limits = createLoginLimits(app, deps);
+  const limits = createLoginLimits(deps);
   app.post<{ Body: LoginRequest }>('/login', { schema: { body: BODY } }, async (request, reply) => {
     const { username, password } = request.body;
-    const waitMs = await limits.begin(request);
-    if (waitMs > 0) {
+    const admitted = limits.begin(request);
+    if ('status' in admitted) {
       return reply
-        .code(429)
-        .header('retry-after', String(Math.ceil(waitMs / 1000)))
-        .send({ message: waitText(waitMs) });
+        .code(admitted.status)
+        .header('retry-after', String(Math.max(1, Math.ceil(admitted.waitMs / 1000))))
+        .send({ message: admitted.message });
     }
     const user = users.byUsername(username);
     let stored: string;
     let matches: boolean;
     try {
       stored = user?.password_hash ?? (await decoyHash(passwordCost));
-      matches = await verifyPassword(password, stored);
+      matches = await verifyPassword(password, stored, admitted);
     } catch (error) {
       if (!(error instanceof PasswordWorkBusy)) throw error;
-      // The password was never checked, so the attempt does not count.
-      await limits.notFailed(request);
+      limits.unchecked(request);
       return reply.code(503).header('retry-after', '1').send({ message: error.message });
     }
     if (!user || !matches) {
-      await limits.failed(request);
-      return reply.code(401).send({ message: 'Invalid username or password' });
+      limits.failed(request);
+      return reply.code(401).send({ message: INVALID });
     }
-    await limits.notFailed(request);
+    let current = stored;
     if (needsRehash(stored, passwordCost)) {
       // When busy, the next sign-in upgrades it instead.
       const stronger = await hashPassword(password, passwordCost).catch((error: unknown) => {
         if (error instanceof PasswordWorkBusy) return null;
         throw error;
       });
-      if (stronger) users.upgradeHash(user.id, stored, stronger);
+      if (stronger && users.upgradeHash(user.id, stored, stronger)) current = stronger;
     }
+    // Issued only while the hash that was checked is still the lawyer's: a password set
+    // during the check leaves this attempt with nothing.
+    const token = tokens.issueFor(user.id, current);
+    if (token === null) {
+      limits.failed(request);
+      return reply.code(401).send({ message: INVALID });
+    }
+    limits.succeeded(request);
     const body: LoginReply = {
-      token: tokens.issue(user.id),
+      token,
       user: users.publicById(user.id)!,
       sync_versions: syncVersions.list(),
     };

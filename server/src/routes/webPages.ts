@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isCalendarDate, localDay } from '../dates';
 import type { Deps } from '../deps';
 import { readCookie } from '../http/cookies';
-import { sendPage } from '../http/errors';
+import { sendPage, sendRendered } from '../http/errors';
 import type { CalendarDay } from '../pages/calendar';
 import { DAY_PAGE, DAY_SHOWN, renderCalendar, renderCalendarDay } from '../pages/calendar';
 import { renderHome } from '../pages/home';
@@ -59,10 +59,6 @@ const HOME_QUERY = {
   properties: { target: { type: 'string', maxLength: 200 } },
 } as const;
 
-function sendHtml(reply: FastifyReply, page: string) {
-  return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
-}
-
 /** The web site's pages; each needs the web session that a redeemed ticket opened. */
 export function registerWebPages(app: FastifyInstance, deps: Deps): void {
   const { webSessions, users, cases, clock } = deps;
@@ -99,7 +95,7 @@ export function registerWebPages(app: FastifyInstance, deps: Deps): void {
         await nextTurn();
         days.push({ ...entry, hearings: cases.dayHearings(userId, entry.date, DAY_SHOWN) });
       }
-      return sendHtml(reply, renderCalendar({ lawyer: lawyerOf(userId), month, today, days }));
+      return sendRendered(reply, renderCalendar({ lawyer: lawyerOf(userId), month, today, days }));
     },
   );
 
@@ -121,7 +117,7 @@ export function registerWebPages(app: FastifyInstance, deps: Deps): void {
       const after = Number(request.query.after ?? 0);
       const before = Math.min(Number(request.query.before ?? 0), count);
       const hearings = cases.dayHearings(userId, date, DAY_PAGE, after);
-      return sendHtml(
+      return sendRendered(
         reply,
         renderCalendarDay({ lawyer: lawyerOf(userId), date, count, hearings, before }),
       );
@@ -148,7 +144,7 @@ export function registerWebPages(app: FastifyInstance, deps: Deps): void {
         Number(request.query.page ?? 1),
         Math.max(1, Math.ceil(total / PENDING_PAGE)),
       );
-      return sendHtml(
+      return sendRendered(
         reply,
         renderPending({
           lawyer: lawyerOf(userId),
@@ -165,6 +161,6 @@ export function registerWebPages(app: FastifyInstance, deps: Deps): void {
     '/home',
     { schema: { querystring: HOME_QUERY } },
     async (request, reply) =>
-      sendHtml(reply, renderHome(lawyerOf(request.webUserId), request.query.target)),
+      sendRendered(reply, renderHome(lawyerOf(request.webUserId), request.query.target)),
   );
 }

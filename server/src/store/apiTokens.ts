@@ -10,8 +10,10 @@ export interface Grant {
 }
 
 export function createApiTokens(db: Db, clock: Clock, ttlMs: number) {
+  // One statement: the token is stored only if the hash is still the lawyer's.
   const insert = db.prepare(
-    'INSERT INTO api_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    `INSERT INTO api_tokens (token_hash, user_id, expires_at)
+     SELECT @token, id, @until FROM users WHERE id = @user AND password_hash = @hash`,
   );
   const purge = db.prepare('DELETE FROM api_tokens WHERE expires_at <= ?');
   const find = db.prepare<[string], { user_id: number; expires_at: number }>(
@@ -19,12 +21,18 @@ export function createApiTokens(db: Db, clock: Clock, ttlMs: number) {
   );
 
   return {
-    issue(userId: number): string {
+    /** A new token, or null when `passwordHash` is no longer the lawyer's stored hash. */
+    issueFor(userId: number, passwordHash: string): string | null {
       const token = newSecret();
       const now = clock();
       purge.run(now);
-      insert.run(digest(token), userId, now + ttlMs);
-      return token;
+      const { changes } = insert.run({
+        token: digest(token),
+        user: userId,
+        until: now + ttlMs,
+        hash: passwordHash,
+      });
+      return changes === 1 ? token : null;
     },
     /**
      * The grant of a token, or null when it is unknown or has expired. Read from the database

@@ -49,31 +49,62 @@ export interface NewHearing {
   createdAt: string;
 }
 
+const DIARY_CHUNK = 500;
+
 export function createCases(db: Db) {
   const fixedForRows = db.prepare<[number], FixedForRow>(
     `SELECT d.caseregister_id, d.id AS detailtype_id, d.label AS detailtype
      FROM detailtypes d JOIN caseregisters c ON c.id = d.caseregister_id
      WHERE c.user_id = ? ORDER BY d.caseregister_id, d.id`,
   );
-  // The newest ids are picked from the index alone, so the sort carries two columns, not ten;
-  // SQLite writes the JSON, which costs a fraction of row objects and JSON.stringify.
-  const diary = db.prepare<[number, number], { json: string }>(
-    `WITH newest AS (
-       SELECT h.id, h.hearing_date FROM hearings h
+  // The newest ids are read off an index in the diary's order (no sort at all), a chunk at a
+  // time from where the last one ended; SQLite writes each chunk's JSON, which costs a fraction
+  // of row objects and JSON.stringify.
+  const diaryChunk = (cursor: string) =>
+    db.prepare<
+      { user: number; limit: number; date: string; id: number },
+      { json: string; count: number; lastDate: string | null; lastId: number | null }
+    >(
+      `WITH newest AS (
+         SELECT hearing_id AS id, hearing_date FROM hearing_order
+         WHERE user_id = @user ${cursor}
+         ORDER BY hearing_date DESC, hearing_id DESC LIMIT @limit)
+       SELECT json_group_array(json_object(
+                'id', h.id, 'CourtNameAb', ct.short_name, 'courtat', ct.place,
+                'CaseNo', c.case_no, 'fParty', c.first_party, 'sParty', c.second_party,
+                'dDatum', h.hearing_date, 'dDateFor', COALESCE(d.label, ''),
+                'dRemarks', h.remark, 'PartyLC', c.appearing_for)
+                ORDER BY n.hearing_date DESC, n.id DESC) AS json,
+              (SELECT count(*) FROM newest) AS count,
+              (SELECT hearing_date FROM newest ORDER BY hearing_date, id LIMIT 1) AS lastDate,
+              (SELECT id FROM newest ORDER BY hearing_date, id LIMIT 1) AS lastId
+       FROM newest n
+       JOIN hearings h ON h.id = n.id
        JOIN caseregisters c ON c.id = h.caseregister_id
-       WHERE c.user_id = ? ORDER BY h.hearing_date DESC, h.id DESC LIMIT ?)
-     SELECT json_group_array(json_object(
-              'id', h.id, 'CourtNameAb', ct.short_name, 'courtat', ct.place, 'CaseNo', c.case_no,
-              'fParty', c.first_party, 'sParty', c.second_party, 'dDatum', h.hearing_date,
-              'dDateFor', COALESCE(d.label, ''), 'dRemarks', h.remark,
-              'PartyLC', c.appearing_for) ORDER BY n.hearing_date DESC, n.id DESC) AS json
-     FROM newest n
-     JOIN hearings h ON h.id = n.id
-     JOIN caseregisters c ON c.id = h.caseregister_id
-     JOIN courts ct ON ct.id = c.court_id
-     LEFT JOIN detailtypes d ON d.id = h.detailtype_id`,
-  );
-  const diaryCache = new Map<number, { key: string; reply: Buffer }>();
+       JOIN courts ct ON ct.id = c.court_id
+       LEFT JOIN detailtypes d ON d.id = h.detailtype_id`,
+    );
+  const diaryFirst = diaryChunk('');
+  const diaryAfter = diaryChunk('AND (hearing_date, hearing_id) < (@date, @id)');
+  const diaryCache = new Map<number, { key: string; reply: Promise<Buffer> }>();
+
+  /** The diary's JSON, a chunk at a time with a turn of the event loop between chunks. */
+  async function buildDiary(userId: number, limit: number): Promise<Buffer> {
+    const parts: string[] = [];
+    let cursor = { date: '', id: 0 };
+    let taken = 0;
+    while (taken < limit) {
+      const take = Math.min(DIARY_CHUNK, limit - taken);
+      const query = { user: userId, limit: take, ...cursor };
+      const chunk = (taken === 0 ? diaryFirst : diaryAfter).get(query)!;
+      if (chunk.count > 0) parts.push(chunk.json.slice(1, -1));
+      taken += chunk.count;
+      if (chunk.count < take) break;
+      cursor = { date: chunk.lastDate!, id: chunk.lastId! };
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return Buffer.from(`{"status":true,"diary":[${parts.join(',')}]}`);
+  }
   // The app's most frequent read: SQLite builds its JSON (row objects in JavaScript would cost
   // several times as much), and the reply is kept until the day or the data change.
   const updatable = db.prepare<{ user: number; today: string }, { json: string }>(
@@ -122,42 +153,41 @@ export function createCases(db: Db) {
      JOIN courts ct ON ct.id = c.court_id
      LEFT JOIN detailtypes d ON d.id = h.detailtype_id`;
   const dayCounts = db.prepare<[number, string, string], DayCount>(
-    `SELECT h.hearing_date AS date, count(*) AS count
-     FROM hearings h JOIN caseregisters c ON c.id = h.caseregister_id
-     WHERE c.user_id = ? AND h.hearing_date BETWEEN ? AND ?
-     GROUP BY h.hearing_date ORDER BY h.hearing_date`,
+    `SELECT hearing_date AS date, count FROM day_counts
+     WHERE user_id = ? AND hearing_date BETWEEN ? AND ? ORDER BY hearing_date`,
   );
-  // Keyset paging in the page's order (court, then id): a later page costs what the first does.
-  const dayHearings = db.prepare<
-    { user: number; date: string; after: number; limit: number },
-    MonthHearing
-  >(
-    `SELECT ${HEARING_COLUMNS}
-     WHERE c.user_id = @user AND h.hearing_date = @date
-       AND (@after = 0 OR (ct.short_name, h.id) > (
-         SELECT ct2.short_name, h2.id FROM hearings h2
-         JOIN caseregisters c2 ON c2.id = h2.caseregister_id
-         JOIN courts ct2 ON ct2.id = c2.court_id WHERE h2.id = @after))
-     ORDER BY ct.short_name, h.id LIMIT @limit`,
+  // Keyset paging in the page's order (court, then id), read off hearing_order's key: a later
+  // page costs what the first does. The cursor is looked up among this lawyer's hearings of
+  // this day only, so any other id finds no cursor row and the page is empty.
+  const dayPage = (cursor: string) =>
+    db.prepare<{ user: number; date: string; after: number; limit: number }, MonthHearing>(
+      `WITH page AS (
+         SELECT o.hearing_id, o.court FROM hearing_order o
+         WHERE o.user_id = @user AND o.hearing_date = @date ${cursor}
+         ORDER BY o.court, o.hearing_id LIMIT @limit)
+       SELECT ${HEARING_COLUMNS}
+       JOIN page p ON p.hearing_id = h.id
+       ORDER BY p.court, p.hearing_id`,
+    );
+  const dayFirst = dayPage('');
+  const dayAfter = dayPage(
+    `AND (o.court, o.hearing_id) > (
+       SELECT court, hearing_id FROM hearing_order
+       WHERE hearing_id = @after AND user_id = @user AND hearing_date = @date)`,
   );
   const pendingCount = db.prepare<[number], { count: number }>(
-    "SELECT count(*) AS count FROM caseregisters WHERE user_id = ? AND status = 'pending'",
+    'SELECT count(*) AS count FROM pending_order WHERE user_id = ?',
   );
-  // Keyset paging in the register's order: the page's cases are chosen by their order key
-  // alone, and only those get their last hearing looked up.
-  const ORDER_KEY = 'r.sort_order, r.id, ct.short_name, c.id';
-  const keyOf = (alias: string) => `(SELECT r2.sort_order, r2.id, ct2.short_name, c2.id
-         FROM caseregisters c2 JOIN courts ct2 ON ct2.id = c2.court_id
-         JOIN regions r2 ON r2.id = ct2.region_id
-         WHERE c2.id = @${alias} AND c2.user_id = @user)`;
+  // Keyset paging in the register's order (region, court, case), read off pending_order's key;
+  // a cursor is looked up among this lawyer's pending cases only.
+  const ORDER_KEY = 'o.region_order, o.region_id, o.court, o.register_id';
+  const keyOf = (alias: string) => `(SELECT region_order, region_id, court, register_id
+         FROM pending_order WHERE register_id = @${alias} AND user_id = @user)`;
   const pendingPage = (direction: 'ASC' | 'DESC') =>
     db.prepare<PendingQuery, PendingCase>(
       `WITH page AS (
-         SELECT c.id
-         FROM caseregisters c
-         JOIN courts ct ON ct.id = c.court_id
-         JOIN regions r ON r.id = ct.region_id
-         WHERE c.user_id = @user AND c.status = 'pending'
+         SELECT ${ORDER_KEY} FROM pending_order o
+         WHERE o.user_id = @user
            AND (@after = 0 OR (${ORDER_KEY}) > ${keyOf('after')})
            AND (@before = 0 OR (${ORDER_KEY}) < ${keyOf('before')})
          ORDER BY ${ORDER_KEY.split(', ')
@@ -168,8 +198,8 @@ export function createCases(db: Db) {
        SELECT c.id, c.case_no AS caseNo, ct.short_name AS court, r.name AS region,
               c.first_party || ' vs. ' || c.second_party AS parties,
               c.appearing_for AS appearingFor, h.hearing_date AS lastDate, d.label AS stage
-       FROM page
-       JOIN caseregisters c ON c.id = page.id
+       FROM page o
+       JOIN caseregisters c ON c.id = o.register_id
        JOIN courts ct ON ct.id = c.court_id
        JOIN regions r ON r.id = ct.region_id
        LEFT JOIN hearings h ON h.id = ${LAST_HEARING}
@@ -182,16 +212,20 @@ export function createCases(db: Db) {
   return {
     fixedForRows: (userId: number) => fixedForRows.all(userId),
     /**
-     * The whole `DiaryReply` as JSON: the newest `limit` entries, latest date first. Kept until
-     * the data change, so a burst of loads builds it once.
+     * The whole `DiaryReply` as JSON: the newest `limit` entries, latest date first, built a
+     * chunk at a time so that a diary at its cap does not hold other requests. Kept until the
+     * data change, so a burst of loads builds it once.
      */
-    diaryReply(userId: number, limit: number): Buffer {
+    diaryReply(userId: number, limit: number): Promise<Buffer> {
       const key = `${limit} ${changeStamp()}`;
       const cached = diaryCache.get(userId);
       if (cached?.key === key) return cached.reply;
-      const { json } = diary.get(userId, limit)!;
-      const reply = Buffer.from(`{"status":true,"diary":${json}}`);
+      const reply = buildDiary(userId, limit);
       diaryCache.set(userId, { key, reply });
+      // A build that failed is not kept: the next load tries again.
+      reply.catch(() => {
+        if (diaryCache.get(userId)?.reply === reply) diaryCache.delete(userId);
+      });
       return reply;
     },
     /**
@@ -221,7 +255,7 @@ export function createCases(db: Db) {
     dayCounts: (userId: number, first: string, last: string) => dayCounts.all(userId, first, last),
     /** Up to `limit` hearings of one day, after the hearing `after` (0: from the first). */
     dayHearings: (userId: number, date: string, limit: number, after = 0) =>
-      dayHearings.all({ user: userId, date, after, limit }),
+      (after === 0 ? dayFirst : dayAfter).all({ user: userId, date, after, limit }),
     pendingCount: (userId: number) => pendingCount.get(userId)!.count,
     /**
      * Up to `limit` pending cases in the register's order: those after the case `after`, or

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
-import { SCHEMA } from './schema';
+import { REBUILD_PAGE_ORDER, SCHEMA } from './schema';
 
 export type Db = Database.Database;
 
@@ -24,7 +24,20 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   dropUnboundSessions(db);
   db.exec(SCHEMA);
+  fillPageOrder(db);
   return db;
+}
+
+// A file from before the page-order tables, or one changed without their triggers.
+function fillPageOrder(db: Db): void {
+  const { stale } = db
+    .prepare<[], { stale: number }>(
+      `SELECT (SELECT count(*) FROM hearings) != (SELECT count(*) FROM hearing_order)
+           OR (SELECT count(*) FROM caseregisters WHERE status = 'pending')
+              != (SELECT count(*) FROM pending_order) AS stale`,
+    )
+    .get()!;
+  if (stale) db.transaction(() => db.exec(REBUILD_PAGE_ORDER))();
 }
 
 // Tickets and web sessions of older files are not tied to the token they came from; they are

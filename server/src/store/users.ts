@@ -23,8 +23,8 @@ export function createUsers(db: Db) {
   );
   return {
     byUsername: (username: string) => byUsername.get(username),
-    /** Stores a stronger hash of the same password; sessions stay as they are. */
-    upgradeHash: (id: number, old: string, hash: string) => void rehash.run(hash, id, old),
+    /** Stores a stronger hash of the same password, unless it changed meanwhile. */
+    upgradeHash: (id: number, old: string, hash: string) => rehash.run(hash, id, old).changes === 1,
     publicById: (id: number) => publicById.get(id),
   };
 }

@@ -9,7 +9,7 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { headerBack } from '../platform/headerBack';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
-import { RemindersScreen } from '../screens/RemindersScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
 import { useReminderTaps } from './reminderTaps';
 import type { RootStackParamList } from './routes';
@@ -63,9 +63,9 @@ export function AppNavigator() {
                 options={{ title: 'Add Date View' }}
               />
               <Stack.Screen
-                name="Reminders"
-                component={RemindersScreen}
-                options={{ title: 'Reminders' }}
+                name="Settings"
+                component={SettingsScreen}
+                options={{ title: 'Settings' }}
               />
             </>
           ) : (

@@ -16,7 +16,7 @@ export type RootStackParamList = {
   CaseDiaryView: undefined;
   UpdatableCaseView: undefined;
   AddDateView: { caseregister_id: number | string; caseDetails?: CaseDetails };
-  Reminders: undefined;
+  Settings: undefined;
   Login: undefined;
 };
 

@@ -1,0 +1,28 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { palette } from '../ui/palette';
+import { readableWidth } from '../ui/readableWidth';
+import { RemindersSection } from './RemindersSection';
+
+// The signed-in lawyer's settings, one section each, all kept on this device.
+export function SettingsScreen() {
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <RemindersSection />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.background,
+  },
+  content: {
+    ...readableWidth,
+    padding: 20,
+  },
+});

@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
 import { loadDiary, ServerMessage } from '../api/diary';
 import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
-import { log } from '../platform/log';
+import { useListRefresh } from '../platform/refresh';
 import { RetryState } from '../ui/CentredState';
 import { beginDiaryRecord } from '../session/reminders';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
+import { useListLoad } from './useListLoad';
 
 const LOAD_FAILED =
   'Unable to load the case diary. Please check your internet connection and try again.';
@@ -101,39 +101,32 @@ function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
   return <DiaryCard entry={item} />;
 }
 
+const NO_ENTRIES: DiaryEntry[] = [];
+
+async function fetchDiary(): Promise<DiaryEntry[]> {
+  const recordHearings = beginDiaryRecord();
+  const diary = await loadDiary();
+  void recordHearings(diary);
+  return diary;
+}
+
 // The lawyer's case diary, one card per entry in the server's order.
 export function CaseDiaryScreen() {
-  const [entries, setEntries] = useState<DiaryEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { data: entries, phase, failure, retry, refresh } = useListLoad(fetchDiary, NO_ENTRIES);
+  const refreshControl = useListRefresh({
+    refreshing: phase === 'refreshing',
+    busy: phase === 'loading' || phase === 'refreshing',
+    onRefresh: refresh,
+  });
 
-  // A failure is said as such: an empty list would read as a diary without cases.
-  const loadData = useCallback(async () => {
-    setLoading(true);
-    setFailure(null);
-    try {
-      const recordHearings = beginDiaryRecord();
-      const diary = await loadDiary();
-      setEntries(diary);
-      void recordHearings(diary);
-    } catch (error) {
-      log.error('Failed to load data : ', error);
-      setFailure(error instanceof ServerMessage ? error.message : LOAD_FAILED);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    // On the first load its opening flag updates leave the initial values as they are.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadData();
-  }, [loadData]);
-
-  if (loading) return <Text style={styles.loading}>Loadin ....</Text>;
-  if (failure !== null) {
+  if (phase === 'loading') return <Text style={styles.loading}>Loadin ....</Text>;
+  if (phase === 'failed') {
     return (
-      <RetryState title="Something went wrong" text={failure} onRetry={() => void loadData()} />
+      <RetryState
+        title="Something went wrong"
+        text={failure instanceof ServerMessage ? failure.message : LOAD_FAILED}
+        onRetry={retry}
+      />
     );
   }
   return (
@@ -143,6 +136,7 @@ export function CaseDiaryScreen() {
       data={entries}
       keyExtractor={(entry) => String(entry.id)}
       renderItem={redenerCase}
+      refreshControl={refreshControl}
     />
   );
 }

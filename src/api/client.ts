@@ -62,13 +62,14 @@ export async function login(username: string, password: string): Promise<unknown
   throw new Error(refusalText(body, 'Invalid username or password', false));
 }
 
-/** GET under the API base URL; the body comes back whatever the status, callers test its "status". */
-export async function apiFetch(
-  path: string,
-  // Accepted for the callers' sake; no setting of it changes the request.
-  _options?: Record<string, unknown>,
-  timeoutMs?: number,
-): Promise<unknown> {
+export interface GetReply {
+  body: unknown;
+  /** The server refused the stored sign-in (401): only signing in again can mend it. */
+  signInEnded: boolean;
+}
+
+/** GET under the API base URL, with whether the stored sign-in was refused. */
+export async function apiGet(path: string, timeoutMs?: number): Promise<GetReply> {
   const address = addressOf(path);
   const token = await getToken();
   const response = await fetchWithTimeout(
@@ -79,7 +80,18 @@ export async function apiFetch(
     },
     timeoutMs,
   );
-  return readJson(response);
+  const body = await readJson(response);
+  return { body, signInEnded: response.status === 401 && token !== null };
+}
+
+/** GET under the API base URL; the body comes back whatever the status, callers test its "status". */
+export async function apiFetch(
+  path: string,
+  // Accepted for the callers' sake; no setting of it changes the request.
+  _options?: Record<string, unknown>,
+  timeoutMs?: number,
+): Promise<unknown> {
+  return (await apiGet(path, timeoutMs)).body;
 }
 
 function describeHeaders(headers: Headers): Record<string, string> {

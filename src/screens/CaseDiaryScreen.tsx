@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { loadDiary, ServerMessage } from '../api/diary';
+import { isSignInEnded, loadDiary, ServerMessage } from '../api/diary';
 import type { DiaryEntry } from '../api/protocol';
 import { showAlert } from '../platform/alert';
 import { useListRefresh } from '../platform/refresh';
@@ -11,6 +11,7 @@ import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
+import { SignInAgain } from './SignInAgain';
 import { useListLoad } from './useListLoad';
 
 const LOAD_FAILED =
@@ -126,7 +127,9 @@ export function CaseDiaryScreen() {
         title="Something went wrong"
         text={failure instanceof ServerMessage ? failure.message : LOAD_FAILED}
         onRetry={retry}
-      />
+      >
+        {isSignInEnded(failure) && <SignInAgain />}
+      </RetryState>
     );
   }
   return (

@@ -3,13 +3,14 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import type { CaseDetails, ScreenProps } from '../navigation/routes';
-import { loadUpdatableCases } from '../api/diary';
+import { isSignInEnded, loadUpdatableCases } from '../api/diary';
 import type { UpdatableCase, UpdatableRegions } from '../api/protocol';
 import { useListRefresh } from '../platform/refresh';
 import { LoadingState, RetryState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
 import { readableWidth } from '../ui/readableWidth';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
+import { SignInAgain } from './SignInAgain';
 import { useListLoad } from './useListLoad';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
 import type { CaseSection } from './updatableSections';
@@ -69,7 +70,9 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
         title={failed ? 'Something went wrong' : 'No cases to update'}
         text={failed ? LOAD_FAILED : 'There are no updatable cases right now.'}
         onRetry={retry}
-      />
+      >
+        {failed && isSignInEnded(failure) && <SignInAgain />}
+      </RetryState>
     );
   }
 

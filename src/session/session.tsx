@@ -21,6 +21,10 @@ export interface Session {
   loading: boolean;
   login: (username: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
+  /** Signs out as logout does, and has Login say that the sign-in had ended. */
+  endSignIn: () => Promise<void>;
+  /** True from endSignIn until the next sign-in. */
+  signInEnded: boolean;
 }
 
 interface SignIn {
@@ -58,6 +62,7 @@ async function storeSignIn(token: string, user: SessionUser): Promise<void> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [signIn, setSignIn] = useState<SignIn | null>(null);
   const [loading, setLoading] = useState(true);
+  const [signInEnded, setSignInEnded] = useState(false);
 
   useEffect(() => {
     loadStoredAuth().then((stored) => {
@@ -72,6 +77,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await storeSignIn(token, user);
     // The signed-in screens show from here; the sync check runs on behind them.
     setSignIn({ token, user });
+    setSignInEnded(false);
     void refreshReminders();
     await runSyncCheck(syncVersions);
   }, []);
@@ -84,6 +90,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setSignIn(null);
   }, []);
 
+  const endSignIn = useCallback(async () => {
+    await logout();
+    setSignInEnded(true);
+  }, [logout]);
+
   const session = useMemo<Session>(
     () => ({
       user: signIn?.user ?? null,
@@ -91,8 +102,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       login,
       logout,
+      endSignIn,
+      signInEnded,
     }),
-    [signIn, loading, login, logout],
+    [signIn, loading, login, logout, endSignIn, signInEnded],
   );
 
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;

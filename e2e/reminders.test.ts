@@ -48,7 +48,7 @@ describe('reminders in the web build', () => {
       { exact: true },
     );
     await explanation.waitFor();
-    expect(await tab.page.getByRole('switch').count()).toBe(0);
+    expect(await tab.page.getByRole('switch', { name: /^Remind me/ }).count()).toBe(0);
     await tab.screenshot('reminders-web');
 
     // On a desktop window the text keeps a readable line length.

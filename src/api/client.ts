@@ -10,6 +10,19 @@ const TOKEN_KEY = 'auth_token';
 const TIMEOUT_MESSAGE = 'Request timed out. Please check your internet connection.';
 const REDACTED_HEADERS = new Set(['set-cookie', 'authorization']);
 
+const connectionFailures = new WeakSet<object>();
+
+// Marked where fetch gives up, so a screen can tell a missing connection from a server's refusal.
+function connectionFailure(error: unknown): unknown {
+  if (typeof error === 'object' && error !== null) connectionFailures.add(error);
+  return error;
+}
+
+/** True for a request that never got its reply: no connection, a dropped one, or a timeout. */
+export function isConnectionFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && connectionFailures.has(error);
+}
+
 /** Hands one request to fetch under its own timer; the timer covers only the wait for the reply. */
 export async function fetchWithTimeout(
   url: string,
@@ -21,8 +34,8 @@ export async function fetchWithTimeout(
   try {
     return await fetch(url, { ...init, signal: controller.signal });
   } catch (error) {
-    if (controller.signal.aborted) throw new Error(TIMEOUT_MESSAGE);
-    throw error;
+    if (controller.signal.aborted) throw connectionFailure(new Error(TIMEOUT_MESSAGE));
+    throw connectionFailure(error);
   } finally {
     clearTimeout(timer);
   }
@@ -46,7 +59,10 @@ function bearer(token: string | null): string {
 
 // The body is read whatever the status, so a non-JSON body fails with the JSON reader's error.
 async function readJson(response: Response): Promise<unknown> {
-  return JSON.parse(await response.text());
+  const text = await response.text().catch((error: unknown) => {
+    throw connectionFailure(error);
+  });
+  return JSON.parse(text);
 }
 
 /** The parsed body of a 2xx reply; its guard turns it into the sign-in. */

@@ -12,6 +12,7 @@ import {
 import type { AddDateRequest, DiaryEntry, FixedForItem, UpdatableRegions } from './protocol';
 
 export { isSignInEnded, ServerMessage } from './guards';
+export { isConnectionFailure } from './client';
 
 const OPTIONS_TIMEOUT_MS = 6000;
 

@@ -12,7 +12,9 @@ import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
 import { SignInAgain } from './SignInAgain';
+import { OfflineBanner } from './OfflineBanner';
 import { useListLoad } from './useListLoad';
+import { useDiaryCopy } from './useOfflineCopy';
 
 const LOAD_FAILED =
   'Unable to load the case diary. Please check your internet connection and try again.';
@@ -113,7 +115,14 @@ async function fetchDiary(): Promise<DiaryEntry[]> {
 
 // The lawyer's case diary, one card per entry in the server's order.
 export function CaseDiaryScreen() {
-  const { data: entries, phase, failure, retry, refresh } = useListLoad(fetchDiary, NO_ENTRIES);
+  const {
+    data: entries,
+    phase,
+    failure,
+    copyReceivedAt,
+    retry,
+    refresh,
+  } = useListLoad(fetchDiary, NO_ENTRIES, useDiaryCopy());
   const refreshControl = useListRefresh({
     refreshing: phase === 'refreshing',
     busy: phase === 'loading' || phase === 'refreshing',
@@ -140,6 +149,11 @@ export function CaseDiaryScreen() {
       keyExtractor={(entry) => String(entry.id)}
       renderItem={redenerCase}
       refreshControl={refreshControl}
+      ListHeaderComponent={
+        copyReceivedAt === null ? null : (
+          <OfflineBanner receivedAt={copyReceivedAt} onRetry={retry} style={styles.banner} />
+        )
+      }
     />
   );
 }
@@ -152,6 +166,11 @@ const styles = StyleSheet.create({
   content: {
     ...readableWidth,
     padding: 16,
+  },
+  banner: {
+    marginHorizontal: 0,
+    marginTop: 0,
+    marginBottom: 12,
   },
   loading: {
     padding: 16,

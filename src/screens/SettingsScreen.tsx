@@ -1,16 +1,20 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSignedInLawyer } from '../session/session';
 import { palette } from '../ui/palette';
 import { readableWidth } from '../ui/readableWidth';
+import { OfflineCopySection } from './OfflineCopySection';
 import { RemindersSection } from './RemindersSection';
 
 // The signed-in lawyer's settings, one section each, all kept on this device.
 export function SettingsScreen() {
+  const lawyer = useSignedInLawyer();
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={styles.content}>
         <RemindersSection />
+        {lawyer !== null && <OfflineCopySection lawyer={lawyer} />}
       </ScrollView>
     </SafeAreaView>
   );

@@ -11,7 +11,9 @@ import { palette } from '../ui/palette';
 import { readableWidth } from '../ui/readableWidth';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
 import { SignInAgain } from './SignInAgain';
+import { OfflineBanner } from './OfflineBanner';
 import { useListLoad } from './useListLoad';
+import { useUpdatableCopy } from './useOfflineCopy';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
 import type { CaseSection } from './updatableSections';
 
@@ -38,9 +40,10 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
     data: regions,
     phase,
     failure,
+    copyReceivedAt,
     retry,
     refresh,
-  } = useListLoad(loadUpdatableCases, NO_REGIONS);
+  } = useListLoad(loadUpdatableCases, NO_REGIONS, useUpdatableCopy());
   const refreshControl = useListRefresh({
     refreshing: phase === 'refreshing',
     busy: phase === 'loading' || phase === 'refreshing',
@@ -86,7 +89,10 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled={false}
       ListHeaderComponent={
-        <Text style={styles.summary}>{summaryLine(total, sections.length)}</Text>
+        <>
+          {copyReceivedAt !== null && <OfflineBanner receivedAt={copyReceivedAt} onRetry={retry} />}
+          <Text style={styles.summary}>{summaryLine(total, sections.length)}</Text>
+        </>
       }
       initialNumToRender={12}
       maxToRenderPerBatch={12}

@@ -1,7 +1,9 @@
 // One list screen's load: the first load, Retry and Refresh, never two requests at once.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isConnectionFailure } from '../api/diary';
 import { log } from '../platform/log';
+import type { ListCopy } from './useOfflineCopy';
 
 export type LoadPhase = 'loading' | 'refreshing' | 'ready' | 'failed';
 
@@ -10,16 +12,34 @@ export interface ListLoad<T> {
   phase: LoadPhase;
   /** What the last load failed with, while the phase is "failed". */
   failure: unknown;
+  /** When the kept copy shown was received; null while the data is the server's latest. */
+  copyReceivedAt: number | null;
   /** Shows the loading state in place of the content, as the first load does. */
   retry: () => void;
   /** Keeps what is shown while the new request is under way. */
   refresh: () => void;
 }
 
-export function useListLoad<T>(fetch: () => Promise<T>, empty: T): ListLoad<T> {
+// Only a missing connection falls back to the copy: a refusal must be seen as one.
+async function keptCopy<T>(copy: ListCopy<T> | null, failure: unknown) {
+  if (copy === null || !isConnectionFailure(failure)) return null;
+  try {
+    return await copy.read();
+  } catch (error) {
+    log.error('Failed to read the offline copy:', error);
+    return null;
+  }
+}
+
+export function useListLoad<T>(
+  fetch: () => Promise<T>,
+  empty: T,
+  copy: ListCopy<T> | null,
+): ListLoad<T> {
   const [data, setData] = useState<T>(empty);
   const [phase, setPhase] = useState<LoadPhase>('loading');
   const [failure, setFailure] = useState<unknown>(null);
+  const [copyReceivedAt, setCopyReceivedAt] = useState<number | null>(null);
   // A ref, not the phase: two presses in one frame both see the phase before either update.
   const underWay = useRef(false);
 
@@ -29,20 +49,29 @@ export function useListLoad<T>(fetch: () => Promise<T>, empty: T): ListLoad<T> {
       underWay.current = true;
       setPhase(shown);
       try {
-        setData(await fetch());
+        const loaded = await fetch();
+        const receivedAt = Date.now();
+        setData(loaded);
+        setCopyReceivedAt(null);
         setFailure(null);
         setPhase('ready');
+        // Kept behind the drawn list; the store skips it unless the lawyer's setting is on.
+        copy?.keep(loaded, receivedAt).catch((error: unknown) => {
+          log.error('Failed to keep the offline copy:', error);
+        });
       } catch (error) {
         log.error('Failed to load data : ', error);
+        const kept = await keptCopy(copy, error);
         // A failure is said as such: an empty list would read as a list without cases.
-        setData(empty);
-        setFailure(error);
-        setPhase('failed');
+        setData(kept?.data ?? empty);
+        setCopyReceivedAt(kept?.receivedAt ?? null);
+        setFailure(kept === null ? error : null);
+        setPhase(kept === null ? 'failed' : 'ready');
       } finally {
         underWay.current = false;
       }
     },
-    [fetch, empty],
+    [fetch, empty, copy],
   );
 
   useEffect(() => {
@@ -56,5 +85,5 @@ export function useListLoad<T>(fetch: () => Promise<T>, empty: T): ListLoad<T> {
     () => void run(phase === 'ready' ? 'refreshing' : 'loading'),
     [run, phase],
   );
-  return { data, phase, failure, retry, refresh };
+  return { data, phase, failure, copyReceivedAt, retry, refresh };
 }

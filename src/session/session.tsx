@@ -6,7 +6,9 @@ import { login as requestLogin } from '../api/client';
 import { signInOf, storedUserOf } from '../api/guards';
 import type { SessionUser } from '../api/protocol';
 import { log } from '../platform/log';
+import { lawyerKey } from '../reminders/hearings';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
+import { deleteAllCopies } from '../store/offlineCopy';
 import { cancelReminders, refreshReminders } from './reminders';
 import { runSyncCheck } from './syncCheck';
 
@@ -33,6 +35,8 @@ interface SignIn {
 }
 
 const SessionContext = createContext<Session | null>(null);
+// The signed-in lawyer's key alone, for what is kept per lawyer; null outside a sign-in.
+const LawyerContext = createContext<string | null>(null);
 
 /** The stored sign-in, or null unless both entries hold text. Never raises. */
 async function loadStoredAuth(): Promise<SignIn | null> {
@@ -87,6 +91,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await deleteItem(USER_KEY);
     // Whatever the lock screen would show next belongs to the lawyer who is leaving.
     await cancelReminders();
+    // A failure here must not keep the lawyer signed in; the copy stays keyed to its lawyer.
+    await deleteAllCopies().catch((error: unknown) =>
+      log.error('Failed to delete the offline copy:', error),
+    );
     setSignIn(null);
   }, []);
 
@@ -108,11 +116,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [signIn, loading, login, logout, endSignIn, signInEnded],
   );
 
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  const lawyer = lawyerKey(session.user);
+  return (
+    <SessionContext.Provider value={session}>
+      <LawyerContext.Provider value={lawyer}>{children}</LawyerContext.Provider>
+    </SessionContext.Provider>
+  );
 }
 
 export function useAuth(): Session {
   const session = useContext(SessionContext);
   if (session === null) throw new Error('useAuth must be used inside AuthProvider');
   return session;
+}
+
+/** The signed-in lawyer's key, or null when no lawyer is known: then nothing is kept for one. */
+export function useSignedInLawyer(): string | null {
+  return useContext(LawyerContext);
 }

@@ -8,6 +8,7 @@ const nativeWrappers = [
   '@react-native-community/datetimepicker',
   '@react-native-picker/picker',
   'expo-notifications',
+  'expo-local-authentication',
 ];
 
 module.exports = defineConfig([

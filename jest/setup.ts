@@ -2,6 +2,9 @@
 jest.mock('expo-secure-store', () => require('./secureStore'));
 jest.mock('../node_modules/expo-sqlite/build/ExpoSQLite', () => require('./sqliteDriver'));
 jest.mock('react-native-webview', () => require('./webview'));
+jest.mock('../node_modules/expo-local-authentication/build/ExpoLocalAuthentication', () =>
+  require('./localAuthentication'),
+);
 // expo-notifications loads the package "expo", whose web-standard globals would replace the
 // fetch installed below in every fresh module registry; the app's tests never load "expo"
 // otherwise. Its Expo Go warning is not for a development build either.
@@ -35,6 +38,7 @@ beforeEach(() => {
   require('./sqliteDriver').sqliteDriverControl.reset();
   require('./notifications').notificationsControl.reset();
   require('./webview').webViewControl.reset();
+  require('./localAuthentication').localAuthenticationControl.reset();
 });
 
 // jest-expo installs expo/fetch, whose native half is a stub here, so requests would never reach

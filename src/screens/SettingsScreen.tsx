@@ -1,9 +1,11 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appLock } from '../platform/appLock';
 import { useSignedInLawyer } from '../session/session';
 import { palette } from '../ui/palette';
 import { readableWidth } from '../ui/readableWidth';
+import { AppLockSection } from './AppLockSection';
 import { OfflineCopySection } from './OfflineCopySection';
 import { RemindersSection } from './RemindersSection';
 
@@ -15,6 +17,7 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <RemindersSection />
         {lawyer !== null && <OfflineCopySection lawyer={lawyer} />}
+        {lawyer !== null && appLock.available && <AppLockSection lawyer={lawyer} />}
       </ScrollView>
     </SafeAreaView>
   );

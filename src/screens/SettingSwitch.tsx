@@ -1,5 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { switchTarget } from '../platform/switchTarget';
 import { palette } from '../ui/palette';
 
 interface Props {
@@ -25,6 +26,7 @@ export function SettingSwitch({ label, text, value, disabled, onToggle }: Props)
           onValueChange={onToggle}
           trackColor={{ false: palette.muted, true: palette.primary }}
           thumbColor={palette.surface}
+          style={switchTarget}
         />
       </View>
       <Text style={styles.text}>{text}</Text>

@@ -9,6 +9,7 @@ const nativeWrappers = [
   '@react-native-picker/picker',
   'expo-notifications',
   'expo-local-authentication',
+  'expo-crypto',
 ];
 
 module.exports = defineConfig([

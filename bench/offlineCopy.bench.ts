@@ -1,4 +1,4 @@
-// 9. The offline copy: keeping a diary of 10,000 entries for the lawyer (one transaction on the
+// 10. The offline copy: keeping a diary of 10,000 entries for the lawyer (one transaction on the
 // SQLite driver) and reading it back through the diary's guard, as the screen does when offline.
 import type { DiaryEntry } from '../src/api/protocol';
 import type * as Guards from '../src/api/guards';
@@ -70,7 +70,7 @@ test('the offline copy of a 10,000-entry diary: save and load', async () => {
   const [saved, read] = await sideBySide([save, load], ROUNDS);
   report({
     name: 'offline-copy',
-    title: '9. The offline copy of a 10,000-entry diary on the SQLite driver',
+    title: '10. The offline copy of a 10,000-entry diary on the SQLite driver',
     timings: [saved, read],
     figures: [
       { label: 'save, median', value: saved.medianMs, unit: 'ms' },

@@ -24,10 +24,15 @@ async function lockIsOn(lawyer: string | null): Promise<boolean> {
 }
 
 export function useAppLock(lawyer: string | null): { state: LockState; unlock: () => void } {
-  const [state, setState] = useState<LockState>(lawyer === null ? 'open' : 'checking');
+  // Where no lock can be on, nothing covers the app even for the read of the setting.
+  const [state, setState] = useState<LockState>(
+    lawyer === null || !appLock.available ? 'open' : 'checking',
+  );
   const enabled = useRef(false);
   const leftAt = useRef<number | null>(null);
   const asking = useRef(false);
+  // The lawyer the app opened with: one who signs in later has just proved who they are.
+  const openedWith = useRef(lawyer);
 
   const unlock = useCallback(() => {
     if (asking.current) return;
@@ -50,8 +55,9 @@ export function useAppLock(lawyer: string | null): { state: LockState; unlock: (
     void lockIsOn(lawyer).then((on) => {
       if (!current) return;
       enabled.current = on;
-      setState(on ? 'locked' : 'open');
-      if (on) unlock();
+      const lockNow = on && lawyer === openedWith.current;
+      setState(lockNow ? 'locked' : 'open');
+      if (lockNow) unlock();
     });
     return () => {
       current = false;

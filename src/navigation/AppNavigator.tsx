@@ -25,7 +25,7 @@ export function AppNavigator() {
   const { user, loading } = useAuth();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const onReady = useReminderTaps(navigationRef, user !== null, loading);
-  const lock = useAppLock(useSignedInLawyer());
+  const lock = useAppLock(useSignedInLawyer(), loading);
   if (loading) return null;
   const hidden = lock.state !== 'open';
 

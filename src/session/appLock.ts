@@ -23,7 +23,11 @@ async function lockIsOn(lawyer: string | null): Promise<boolean> {
   }
 }
 
-export function useAppLock(lawyer: string | null): { state: LockState; unlock: () => void } {
+/** `loading` is the session's: the lawyer the app opened with is known once it is false. */
+export function useAppLock(
+  lawyer: string | null,
+  loading: boolean,
+): { state: LockState; unlock: () => void } {
   // Where no lock can be on, nothing covers the app even for the read of the setting.
   const [state, setState] = useState<LockState>(
     lawyer === null || !appLock.available ? 'open' : 'checking',
@@ -32,7 +36,7 @@ export function useAppLock(lawyer: string | null): { state: LockState; unlock: (
   const leftAt = useRef<number | null>(null);
   const asking = useRef(false);
   // The lawyer the app opened with: one who signs in later has just proved who they are.
-  const openedWith = useRef(lawyer);
+  const openedWith = useRef<string | null | undefined>(undefined);
 
   const unlock = useCallback(() => {
     if (asking.current) return;
@@ -51,6 +55,9 @@ export function useAppLock(lawyer: string | null): { state: LockState; unlock: (
   }, []);
 
   useEffect(() => {
+    if (loading) return;
+    // Not ??=: an app opened signed out keeps null here.
+    if (openedWith.current === undefined) openedWith.current = lawyer;
     let current = true;
     void lockIsOn(lawyer).then((on) => {
       if (!current) return;
@@ -62,7 +69,7 @@ export function useAppLock(lawyer: string | null): { state: LockState; unlock: (
     return () => {
       current = false;
     };
-  }, [lawyer, unlock]);
+  }, [lawyer, loading, unlock]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next: AppStateStatus) => {

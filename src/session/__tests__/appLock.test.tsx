@@ -5,6 +5,8 @@ import type { AppStateStatus } from 'react-native';
 import type { localAuthenticationControl } from '../../../jest/localAuthentication';
 import {
   LAWYER,
+  LOGIN_PATH,
+  loginReply,
   freshAppPerTest,
   headerRight,
   renderApp,
@@ -15,7 +17,7 @@ import {
 import { APP_LOCK_LABEL, NO_LOCK_TEXT } from '../../screens/AppLockSection';
 import type * as LawyerSettings from '../../store/lawyerSettings';
 
-const { app } = freshAppPerTest();
+const { server, app } = freshAppPerTest();
 
 /** The stand-in as the app's fresh module registry holds it. */
 function phone(): typeof localAuthenticationControl {
@@ -119,6 +121,23 @@ test('covered while away; asked again only after 5 minutes or more', async () =>
   await rntl.waitFor(() => expect(phone().prompts()).toHaveLength(2));
   expect(shows(LOCKED)).toBe(true);
   expect(shows('Hello World')).toBe(false);
+});
+
+test('a lawyer who has just signed in with their password is not asked again', async () => {
+  await lockTurnedOn();
+  server().respond('POST', LOGIN_PATH, { status: 200, body: loginReply() });
+  // The sign-in's option download is not answered here; its failure is beside the point.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await renderApp(app());
+  const { rntl } = app();
+  rntl.fireEvent.changeText(await rntl.screen.findByPlaceholderText('Username'), 'asha');
+  rntl.fireEvent.changeText(rntl.screen.getByPlaceholderText('Password'), 'secret');
+  await rntl.act(async () => {
+    rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Login' }));
+  });
+  await rntl.screen.findByText('Hello World');
+  expect(phone().prompts()).toEqual([]);
+  expect(shows(LOCKED)).toBe(false);
 });
 
 describe('turning the lock on in Settings', () => {

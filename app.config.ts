@@ -99,7 +99,15 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
-      'expo-sqlite',
+      // SQLCipher: the local file holds the offline copy, keyed from the secure store.
+      ['expo-sqlite', { useSQLCipher: true }],
+      [
+        'expo-local-authentication',
+        {
+          faceIDPermission:
+            'Case Diary uses Face ID to unlock the app, so that only you can read your case diary on this phone.',
+        },
+      ],
       '@react-native-community/datetimepicker',
       'expo-status-bar',
       'expo-system-ui',

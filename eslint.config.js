@@ -14,6 +14,8 @@ const nativeWrappers = [
   'expo-file-system',
   'expo-file-system/legacy',
   'expo-localization',
+  'expo-local-authentication',
+  'expo-crypto',
 ].map((name) => ({ name, message: 'Use the wrapper in src/platform.' }));
 
 // The server and the test tooling never reach the app's bundles.

@@ -31,6 +31,7 @@ const BENCHES: Bench[] = [
   { name: 'save-fixed-for', command: jest('bench/saveFixedFor.bench.ts') },
   { name: 'web-save', command: tsx('bench/webSave.ts') },
   { name: 'lookup', command: jest('bench/lookup.bench.ts') },
+  { name: 'offline-copy', command: jest('bench/offlineCopy.bench.ts') },
   { name: 'updatable-list', command: jest('bench/updatableList.bench.tsx') },
   { name: 'server', command: tsx('bench/server.ts') },
   { name: 'server-process', command: tsx('bench/serverProcess.ts') },

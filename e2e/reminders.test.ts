@@ -39,16 +39,16 @@ describe('reminders in the web build', () => {
 
     // axe, and every control (the bell among them) at least 44 by 44.
     await tab.audit('menu with the reminders bell');
-    await tab.button('Reminders').click();
+    await tab.button('Settings').click();
 
-    await tab.header('Reminders').waitFor();
+    await tab.header('Settings').waitFor();
     await tab.header('Reminders need the phone app').waitFor();
     const explanation = tab.page.getByText(
       'Hearing reminders are notifications of the Case Diary app on a phone. This web version cannot send them, so it schedules nothing.',
       { exact: true },
     );
     await explanation.waitFor();
-    expect(await tab.page.getByRole('switch').count()).toBe(0);
+    expect(await tab.page.getByRole('switch', { name: /^Remind me/ }).count()).toBe(0);
     await tab.screenshot('reminders-web');
 
     // On a desktop window the text keeps a readable line length.

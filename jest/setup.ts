@@ -27,6 +27,9 @@ jest.mock('../node_modules/expo-localization/build/ExpoLocalization', () => ({
   addLocaleListener: () => ({ remove: () => undefined }),
   removeSubscription: () => undefined,
 }));
+jest.mock('../node_modules/expo-local-authentication/build/ExpoLocalAuthentication', () =>
+  require('./localAuthentication'),
+);
 // expo-notifications loads the package "expo", whose web-standard globals would replace the
 // fetch installed below in every fresh module registry; the app's tests never load "expo"
 // otherwise. Its Expo Go warning is not for a development build either.
@@ -62,6 +65,7 @@ beforeEach(() => {
   require('./webview').webViewControl.reset();
   require('./sharing').sharingControl.reset();
   require('./localization').localizationControl.reset();
+  require('./localAuthentication').localAuthenticationControl.reset();
 });
 
 // jest-expo installs expo/fetch, whose native half is a stub here, so requests would never reach

@@ -6,6 +6,28 @@ import type { DiaryEntry, FixedForItem, FixedForRow, SessionUser, UpdatableCase 
 /** A failed reply whose text is the server's own "message", which a screen may show as it is. */
 export class ServerMessage extends Error {}
 
+const endedSignIns = new WeakSet<Error>();
+
+/**
+ * The failure of a reply that refused the stored sign-in (401): the text its guard gives, marked
+ * so a screen can offer to sign in again.
+ */
+export function signInEndedFailure<T>(body: unknown, read: (body: unknown) => T): Error {
+  let failure: Error;
+  try {
+    read(body);
+    failure = new ServerMessage(refusalText(body, 'Invalid or expired token', false));
+  } catch (error) {
+    failure = error instanceof Error ? error : new Error(String(error));
+  }
+  endedSignIns.add(failure);
+  return failure;
+}
+
+export function isSignInEnded(failure: unknown): boolean {
+  return failure instanceof Error && endedSignIns.has(failure);
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -29,7 +29,16 @@ const Jimp = require(require.resolve('jimp-compact', fromImageUtils));
 const plist = require(require.resolve('@expo/plist', fromConfigPlugins)).default;
 
 const APP_ID = 'com.lumora.casediary';
-const PERMITTED = ['INTERNET', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'];
+// USE_BIOMETRIC and, before Android 9, USE_FINGERPRINT: the app lock's prompt.
+const PERMITTED = [
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'RECEIVE_BOOT_COMPLETED',
+  'USE_BIOMETRIC',
+  'USE_FINGERPRINT',
+];
+const FACE_ID_TEXT =
+  'Case Diary uses Face ID to unlock the app, so that only you can read your case diary on this phone.';
 const REMOVED = [
   'READ_EXTERNAL_STORAGE',
   'SCHEDULE_EXACT_ALARM',
@@ -152,6 +161,11 @@ describe('Android', () => {
     for (const variant of ['debug', 'debugOptimized']) {
       expect(permissions(await manifest(variant), false)).toEqual(DEBUG_ONLY);
     }
+  });
+
+  test('expo-sqlite is built with SQLCipher', () => {
+    const properties = readFileSync(release('android', 'gradle.properties'), 'utf8');
+    expect(properties.split('\n')).toContain('expo.sqlite.useSQLCipher=true');
   });
 
   test('plain http is allowed in the debug builds only', async () => {
@@ -289,6 +303,14 @@ describe('iOS', () => {
       NSAllowsArbitraryLoads: false,
       NSAllowsLocalNetworking: true,
     });
+  });
+
+  test('expo-sqlite is built with SQLCipher, and Face ID says why it is asked', () => {
+    const properties = JSON.parse(
+      readFileSync(release('ios', 'Podfile.properties.json'), 'utf8'),
+    ) as Record<string, string>;
+    expect(properties['expo.sqlite.useSQLCipher']).toBe('true');
+    expect(infoPlist('release').NSFaceIDUsageDescription).toBe(FACE_ID_TEXT);
   });
 
   test('the bundle id, portrait and the version', () => {

@@ -10,6 +10,19 @@ const TOKEN_KEY = 'auth_token';
 const TIMEOUT_MESSAGE = 'Request timed out. Please check your internet connection.';
 const REDACTED_HEADERS = new Set(['set-cookie', 'authorization']);
 
+const connectionFailures = new WeakSet<object>();
+
+// Marked where fetch gives up, so a screen can tell a missing connection from a server's refusal.
+function connectionFailure(error: unknown): unknown {
+  if (typeof error === 'object' && error !== null) connectionFailures.add(error);
+  return error;
+}
+
+/** True for a request that never got its reply: no connection, a dropped one, or a timeout. */
+export function isConnectionFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && connectionFailures.has(error);
+}
+
 /** Hands one request to fetch under its own timer; the timer covers only the wait for the reply. */
 export async function fetchWithTimeout(
   url: string,
@@ -21,8 +34,8 @@ export async function fetchWithTimeout(
   try {
     return await fetch(url, { ...init, signal: controller.signal });
   } catch (error) {
-    if (controller.signal.aborted) throw new Error(TIMEOUT_MESSAGE);
-    throw error;
+    if (controller.signal.aborted) throw connectionFailure(new Error(TIMEOUT_MESSAGE));
+    throw connectionFailure(error);
   } finally {
     clearTimeout(timer);
   }
@@ -44,9 +57,16 @@ function bearer(token: string | null): string {
   return `Bearer ${token ?? ''}`;
 }
 
+// A body cut off on its way is a missing connection, not a bad reply.
+function readText(response: Response): Promise<string> {
+  return response.text().catch((error: unknown) => {
+    throw connectionFailure(error);
+  });
+}
+
 // The body is read whatever the status, so a non-JSON body fails with the JSON reader's error.
 async function readJson(response: Response): Promise<unknown> {
-  return JSON.parse(await response.text());
+  return JSON.parse(await readText(response));
 }
 
 /** The parsed body of a 2xx reply; its guard turns it into the sign-in. */
@@ -62,8 +82,16 @@ export async function login(username: string, password: string): Promise<unknown
   throw new Error(refusalText(body, 'Invalid username or password', false));
 }
 
-/** The body of a GET under the API base URL as text, whatever the status. */
-export async function apiFetchText(path: string, timeoutMs?: number): Promise<string> {
+export interface GetReply {
+  body: unknown;
+  /** The body as sent, for readers that need what parsing loses (the order of its keys). */
+  text: string;
+  /** The server refused the stored sign-in (401): only signing in again can mend it. */
+  signInEnded: boolean;
+}
+
+/** GET under the API base URL, with whether the stored sign-in was refused. */
+export async function apiGet(path: string, timeoutMs?: number): Promise<GetReply> {
   const address = addressOf(path);
   const token = await getToken();
   const response = await fetchWithTimeout(
@@ -74,7 +102,8 @@ export async function apiFetchText(path: string, timeoutMs?: number): Promise<st
     },
     timeoutMs,
   );
-  return response.text();
+  const text = await readText(response);
+  return { body: JSON.parse(text), text, signInEnded: response.status === 401 && token !== null };
 }
 
 /** GET under the API base URL; the body comes back whatever the status, callers test its "status". */
@@ -84,7 +113,7 @@ export async function apiFetch(
   _options?: Record<string, unknown>,
   timeoutMs?: number,
 ): Promise<unknown> {
-  return JSON.parse(await apiFetchText(path, timeoutMs));
+  return (await apiGet(path, timeoutMs)).body;
 }
 
 function describeHeaders(headers: Headers): Record<string, string> {

@@ -5,16 +5,18 @@ import { StyleSheet, View } from 'react-native';
 import { AddDateScreen } from '../screens/AddDateScreen';
 import { CaseDiaryScreen } from '../screens/CaseDiaryScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
+import { LockedScreen } from '../screens/LockedScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { headerBack } from '../platform/headerBack';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
-import { RemindersScreen } from '../screens/RemindersScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
 import { UpcomingScreen } from '../screens/UpcomingScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
 import { useReminderTaps } from './reminderTaps';
 import type { RootStackParamList } from '../screens/routes';
-import { useAuth } from '../session/session';
+import { useAppLock } from '../session/appLock';
+import { useAuth, useSignedInLawyer } from '../session/session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -24,66 +26,77 @@ export function AppNavigator() {
   const { user, loading } = useAuth();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const onReady = useReminderTaps(navigationRef, user !== null, loading);
+  const lock = useAppLock(useSignedInLawyer(), loading);
   if (loading) return null;
+  const hidden = lock.state !== 'open';
 
   return (
-    // One landmark holds every screen with its header; alerts open above it as dialogs.
-    <View role="main" aria-label="Case diary" style={styles.main}>
-      <NavigationContainer ref={navigationRef} onReady={onReady}>
-        <Stack.Navigator screenOptions={{ headerLeft: headerBack }}>
-          {user ? (
-            <>
+    <>
+      {/* One landmark holds every screen with its header; alerts open above it as dialogs. */}
+      <View
+        role="main"
+        aria-label="Case diary"
+        style={styles.main}
+        aria-hidden={hidden}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      >
+        <NavigationContainer ref={navigationRef} onReady={onReady}>
+          <Stack.Navigator screenOptions={{ headerLeft: headerBack }}>
+            {user ? (
+              <>
+                <Stack.Screen
+                  name="Dashboard"
+                  component={DashboardScreen}
+                  options={{ title: 'Dashboard', headerBackVisible: false, gestureEnabled: false }}
+                />
+                <Stack.Screen
+                  name="MyCaseDiary"
+                  component={MyCaseDiaryScreen}
+                  options={{ title: 'My Case Diary' }}
+                />
+                <Stack.Screen
+                  name="MyCalendarView"
+                  component={MyCalendarViewScreen}
+                  options={{ title: 'My Calendar' }}
+                />
+                <Stack.Screen
+                  name="CaseDiaryView"
+                  component={CaseDiaryScreen}
+                  options={{ title: 'Case Diary' }}
+                />
+                <Stack.Screen
+                  name="UpdatableCaseView"
+                  component={UpdatableCaseScreen}
+                  options={{ title: 'Updatable Case View' }}
+                />
+                <Stack.Screen
+                  name="AddDateView"
+                  component={AddDateScreen}
+                  options={{ title: 'Add Date View' }}
+                />
+                <Stack.Screen
+                  name="Settings"
+                  component={SettingsScreen}
+                  options={{ title: 'Settings' }}
+                />
+                <Stack.Screen
+                  name="Upcoming"
+                  component={UpcomingScreen}
+                  options={{ title: 'Upcoming' }}
+                />
+              </>
+            ) : (
               <Stack.Screen
-                name="Dashboard"
-                component={DashboardScreen}
-                options={{ title: 'Dashboard', headerBackVisible: false, gestureEnabled: false }}
+                name="Login"
+                component={LoginScreen}
+                options={{ title: 'Login', headerShown: false }}
               />
-              <Stack.Screen
-                name="MyCaseDiary"
-                component={MyCaseDiaryScreen}
-                options={{ title: 'My Case Diary' }}
-              />
-              <Stack.Screen
-                name="MyCalendarView"
-                component={MyCalendarViewScreen}
-                options={{ title: 'My Calendar' }}
-              />
-              <Stack.Screen
-                name="CaseDiaryView"
-                component={CaseDiaryScreen}
-                options={{ title: 'Case Diary' }}
-              />
-              <Stack.Screen
-                name="UpdatableCaseView"
-                component={UpdatableCaseScreen}
-                options={{ title: 'Updatable Case View' }}
-              />
-              <Stack.Screen
-                name="AddDateView"
-                component={AddDateScreen}
-                options={{ title: 'Add Date View' }}
-              />
-              <Stack.Screen
-                name="Reminders"
-                component={RemindersScreen}
-                options={{ title: 'Reminders' }}
-              />
-              <Stack.Screen
-                name="Upcoming"
-                component={UpcomingScreen}
-                options={{ title: 'Upcoming' }}
-              />
-            </>
-          ) : (
-            <Stack.Screen
-              name="Login"
-              component={LoginScreen}
-              options={{ title: 'Login', headerShown: false }}
-            />
-          )}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </View>
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+      {hidden && <LockedScreen state={lock.state} onUnlock={lock.unlock} />}
+    </>
   );
 }
 

@@ -46,6 +46,12 @@ export function dayAt(at: number, timeZone: string): string {
   return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
 }
 
+/** The wall-clock time, "HH:MM" on the 24-hour clock, at the instant `at` in `timeZone`. */
+export function clockTimeAt(at: number, timeZone: string): string {
+  const p = partsAt(at, timeZone);
+  return `${pad(p.hour)}:${pad(p.minute)}`;
+}
+
 /** The day before or after `day`, by whole calendar days. */
 export function addDays(day: string, days: number): string {
   const [year, month, date] = day.split('-').map(Number);

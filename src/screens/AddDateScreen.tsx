@@ -11,7 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from './routes';
-import { fetchFixedForItems, saveNextDate } from '../api/diary';
+import { fetchFixedForItems, isSignInEnded, saveNextDate } from '../api/diary';
 import type { FixedForItem } from '@case-diary/protocol';
 import { showAlert } from '../platform/alert';
 import { DatePicker } from '../platform/DatePicker';
@@ -27,6 +27,7 @@ import { LabelledCard } from '../ui/LabelledCard';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
+import { SIGN_IN_ENDED, SignInAgain } from './SignInAgain';
 
 export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   // The register is fixed for the form's life, whatever the route does later.
@@ -38,16 +39,19 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   const [options, setOptions] = useState<FixedForItem[]>([]);
   const [optionsLoading, setOptionsLoading] = useState(true);
   const [offline, setOffline] = useState(false);
+  const [signInEnded, setSignInEnded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [remarks, setRemarks] = useState('');
 
   const loadFixedForOptions = useCallback(async () => {
     setOptionsLoading(true);
     setOffline(false);
+    setSignInEnded(false);
     try {
       setOptions(uniqueOptions(await fetchFixedForItems(caseregisterId)));
     } catch (failure) {
       log.warn('Fixed for API failed, using saved options:', failure);
+      setSignInEnded(isSignInEnded(failure));
       try {
         const rows = await getFixedForByCaseRegId(caseregisterId);
         if (rows.length === 0) throw new Error('No saved options');
@@ -119,6 +123,14 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         {offline && (
           <View style={styles.banner}>
             <Text style={styles.bannerText}>Offline — showing options saved on this device.</Text>
+          </View>
+        )}
+        {signInEnded && (
+          <View style={styles.banner}>
+            <Text style={styles.bannerText} accessibilityRole="alert">
+              {SIGN_IN_ENDED}
+            </Text>
+            <SignInAgain style={styles.signInAgain} />
           </View>
         )}
 
@@ -199,6 +211,9 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     backgroundColor: palette.warningBg,
+  },
+  signInAgain: {
+    alignSelf: 'flex-start',
   },
   bannerText: {
     fontSize: 14,

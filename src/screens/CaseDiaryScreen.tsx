@@ -2,13 +2,17 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
 import type { DiaryEntry } from '@case-diary/protocol';
+import { isSignInEnded } from '../api/diary';
+import { useListRefresh } from '../platform/refresh';
 import { RetryState } from '../ui/CentredState';
 import { showDetails } from './diaryDetails';
-import { useDiary } from './useDiary';
+import { diaryFailureText, useDiary } from './useDiary';
 import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
+import { SignInAgain } from './SignInAgain';
+import { OfflineBanner } from './OfflineBanner';
 
 function Cell({ value }: { value: unknown }) {
   return <Text style={styles.cell}>{fieldText(value)}</Text>;
@@ -74,12 +78,19 @@ function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
 
 // The lawyer's case diary, one card per entry in the server's order.
 export function CaseDiaryScreen() {
-  const { entries, loading, failure, loadData } = useDiary();
+  const { data: entries, phase, failure, copyReceivedAt, retry, refresh } = useDiary();
+  const refreshControl = useListRefresh({
+    refreshing: phase === 'refreshing',
+    busy: phase === 'loading' || phase === 'refreshing',
+    onRefresh: refresh,
+  });
 
-  if (loading) return <Text style={styles.loading}>Loadin ....</Text>;
-  if (failure !== null) {
+  if (phase === 'loading') return <Text style={styles.loading}>Loadin ....</Text>;
+  if (phase === 'failed') {
     return (
-      <RetryState title="Something went wrong" text={failure} onRetry={() => void loadData()} />
+      <RetryState title="Something went wrong" text={diaryFailureText(failure)} onRetry={retry}>
+        {isSignInEnded(failure) && <SignInAgain />}
+      </RetryState>
     );
   }
   return (
@@ -89,6 +100,12 @@ export function CaseDiaryScreen() {
       data={entries}
       keyExtractor={(entry) => String(entry.id)}
       renderItem={redenerCase}
+      refreshControl={refreshControl}
+      ListHeaderComponent={
+        copyReceivedAt === null ? null : (
+          <OfflineBanner receivedAt={copyReceivedAt} onRetry={retry} style={styles.banner} />
+        )
+      }
     />
   );
 }
@@ -101,6 +118,11 @@ const styles = StyleSheet.create({
   content: {
     ...readableWidth,
     padding: 16,
+  },
+  banner: {
+    marginHorizontal: 0,
+    marginTop: 0,
+    marginBottom: 12,
   },
   loading: {
     padding: 16,

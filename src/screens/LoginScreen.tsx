@@ -5,9 +5,10 @@ import { useAuth } from '../session/session';
 import { showAlert } from '../platform/alert';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { SIGN_IN_ENDED } from './SignInAgain';
 
 export function LoginScreen() {
-  const { login } = useAuth();
+  const { login, signInEnded } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -46,6 +47,11 @@ export function LoginScreen() {
             Login
           </Text>
           <Text style={styles.subtitle}>Please enter your credentials</Text>
+          {signInEnded && (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {SIGN_IN_ENDED}
+            </Text>
+          )}
           <TextInput
             style={styles.input}
             accessibilityLabel="Username"
@@ -123,6 +129,15 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'center',
     color: palette.muted,
+  },
+  notice: {
+    marginBottom: 18,
+    padding: 12,
+    borderRadius: 10,
+    fontSize: 15,
+    lineHeight: 21,
+    color: palette.warning,
+    backgroundColor: palette.warningBg,
   },
   input: {
     minHeight: 48,

@@ -75,8 +75,8 @@ export function MyCaseDiaryScreen({ navigation }: ScreenProps<'MyCaseDiary'>) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Reminders"
-            onPress={() => navigation.navigate('Reminders')}
+            accessibilityLabel="Settings"
+            onPress={() => navigation.navigate('Settings')}
             style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
           >
             <Text style={styles.bellIcon} aria-hidden>

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
+import { isSignInEnded } from '../api/diary';
 import { deviceLocale, deviceTimeZone } from '../platform/locale';
 import { dayAt } from '../reminders/zonedTime';
 import { LoadingState, RetryState } from '../ui/CentredState';
@@ -13,7 +14,9 @@ import { filterDays } from '../upcoming/search';
 import { UpcomingCard } from './UpcomingCard';
 import { UpcomingDayHeader } from './UpcomingDayHeader';
 import { UpcomingTools } from './UpcomingTools';
-import { useDiary } from './useDiary';
+import { diaryFailureText, useDiary } from './useDiary';
+import { OfflineBanner } from './OfflineBanner';
+import { SignInAgain } from './SignInAgain';
 
 interface DaySection {
   key: string;
@@ -41,7 +44,7 @@ function keyOfItem(item: AgendaItem): string {
 
 // Hearings from today on, by day, with search; the earlier ones on request.
 export function UpcomingScreen() {
-  const { entries, loadedAt, loading, refreshing, failure, loadData, refresh } = useDiary();
+  const { data: entries, phase, failure, copyReceivedAt, loadedAt, retry, refresh } = useDiary();
   const [query, setQuery] = useState('');
   const [showPast, setShowPast] = useState(false);
   const locale = deviceLocale();
@@ -55,10 +58,12 @@ export function UpcomingScreen() {
   );
   const sections = useMemo(() => sectionsOf(upcoming, past), [upcoming, past]);
 
-  if (loading) return <LoadingState text="Loading hearings…" />;
-  if (failure !== null) {
+  if (phase === 'loading') return <LoadingState text="Loading hearings…" />;
+  if (phase === 'failed') {
     return (
-      <RetryState title="Something went wrong" text={failure} onRetry={() => void loadData()} />
+      <RetryState title="Something went wrong" text={diaryFailureText(failure)} onRetry={retry}>
+        {isSignInEnded(failure) && <SignInAgain />}
+      </RetryState>
     );
   }
 
@@ -92,16 +97,21 @@ export function UpcomingScreen() {
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
         <UpcomingTools
+          offline={
+            copyReceivedAt === null ? null : (
+              <OfflineBanner receivedAt={copyReceivedAt} onRetry={retry} style={styles.banner} />
+            )
+          }
           query={query}
           onQuery={setQuery}
           found={searching ? countOf(upcoming) + countOf(past) : null}
           showPast={showPast}
           onTogglePast={() => setShowPast((shown) => !shown)}
-          onRefresh={() => void refresh()}
+          onRefresh={refresh}
           emptyText={emptyText}
         />
       }
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={phase === 'refreshing'} onRefresh={refresh} />}
     />
   );
 }
@@ -114,5 +124,10 @@ const styles = StyleSheet.create({
   content: {
     ...readableWidth,
     padding: 16,
+  },
+  banner: {
+    marginHorizontal: 0,
+    marginTop: 0,
+    marginBottom: 12,
   },
 });

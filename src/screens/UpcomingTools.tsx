@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { OutlineButton } from '../ui/OutlineButton';
@@ -5,6 +6,8 @@ import { palette } from '../ui/palette';
 import { hearingCount } from './UpcomingDayHeader';
 
 interface Props {
+  /** The banner over a list drawn from the kept copy, when it is. */
+  offline: ReactNode;
   query: string;
   onQuery: (query: string) => void;
   /** The hearings the search found, or null while nothing is searched for. */
@@ -20,6 +23,7 @@ interface Props {
 export function UpcomingTools(props: Props) {
   return (
     <View style={styles.tools}>
+      {props.offline}
       <Text style={styles.label} aria-hidden>
         Search hearings
       </Text>

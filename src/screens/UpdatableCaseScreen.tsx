@@ -1,19 +1,24 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import type { CaseDetails, ScreenProps } from './routes';
-import { loadUpdatableCases } from '../api/diary';
+import { isSignInEnded, loadUpdatableCases } from '../api/diary';
 import type { UpdatableRegion } from '../api/diary';
 import type { UpdatableCase } from '@case-diary/protocol';
-import { log } from '../platform/log';
+import { useListRefresh } from '../platform/refresh';
 import { LoadingState, RetryState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
 import { readableWidth } from '../ui/readableWidth';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
+import { SignInAgain } from './SignInAgain';
+import { OfflineBanner } from './OfflineBanner';
+import { useListLoad } from './useListLoad';
+import { useUpdatableCopy } from './useOfflineCopy';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
 import type { CaseSection } from './updatableSections';
 
+const NO_REGIONS: UpdatableRegion[] = [];
 const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
 
 function keyOfCase(item: UpdatableCase): string {
@@ -32,29 +37,19 @@ function renderSectionHeader({ section }: { section: CaseSection }) {
 }
 
 export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseView'>) {
-  const [regions, setRegions] = useState<UpdatableRegion[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const loadCases = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      setRegions(await loadUpdatableCases());
-    } catch (failure) {
-      log.error('Failed to load data : ', failure);
-      setRegions([]);
-      setError(LOAD_FAILED);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    // On the first load its opening flag updates leave the initial values as they are.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadCases();
-  }, [loadCases]);
+  const {
+    data: regions,
+    phase,
+    failure,
+    copyReceivedAt,
+    retry,
+    refresh,
+  } = useListLoad(loadUpdatableCases, NO_REGIONS, useUpdatableCopy());
+  const refreshControl = useListRefresh({
+    refreshing: phase === 'refreshing',
+    busy: phase === 'loading' || phase === 'refreshing',
+    onRefresh: refresh,
+  });
 
   const sections = useMemo(() => sectionsOf(regions), [regions]);
   const total = useMemo(() => totalOf(sections), [sections]);
@@ -70,15 +65,18 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
     [openAddDate],
   );
 
-  if (loading) return <LoadingState text="Loading cases…" />;
+  if (phase === 'loading') return <LoadingState text="Loading cases…" />;
 
   if (total === 0) {
+    const failed = phase === 'failed' && failure !== null;
     return (
       <RetryState
-        title={error === null ? 'No cases to update' : 'Something went wrong'}
-        text={error ?? 'There are no updatable cases right now.'}
-        onRetry={() => void loadCases()}
-      />
+        title={failed ? 'Something went wrong' : 'No cases to update'}
+        text={failed ? LOAD_FAILED : 'There are no updatable cases right now.'}
+        onRetry={retry}
+      >
+        {failed && isSignInEnded(failure) && <SignInAgain />}
+      </RetryState>
     );
   }
 
@@ -92,11 +90,15 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled={false}
       ListHeaderComponent={
-        <Text style={styles.summary}>{summaryLine(total, sections.length)}</Text>
+        <>
+          {copyReceivedAt !== null && <OfflineBanner receivedAt={copyReceivedAt} onRetry={retry} />}
+          <Text style={styles.summary}>{summaryLine(total, sections.length)}</Text>
+        </>
       }
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}
+      refreshControl={refreshControl}
     />
   );
 }

@@ -16,8 +16,8 @@ export type RootStackParamList = {
   CaseDiaryView: undefined;
   UpdatableCaseView: undefined;
   AddDateView: { caseregister_id: number | string; caseDetails?: CaseDetails };
-  Reminders: undefined;
   Upcoming: undefined;
+  Settings: undefined;
   Login: undefined;
 };
 

@@ -8,6 +8,7 @@ import type { SessionUser } from '@case-diary/protocol';
 import { log } from '../platform/log';
 import { deleteItem, getItem, setItem } from '../platform/secureStorage';
 import { lawyerKey } from '../reminders/hearings';
+import { deleteAllCopies } from '../store/offlineCopy';
 import { startReminders, stopReminders } from './reminders';
 import { runSyncCheck } from './syncCheck';
 
@@ -22,6 +23,10 @@ export interface Session {
   loading: boolean;
   login: (username: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
+  /** Signs out as logout does, and has Login say that the sign-in had ended. */
+  endSignIn: () => Promise<void>;
+  /** True from endSignIn until the next sign-in. */
+  signInEnded: boolean;
 }
 
 interface SignIn {
@@ -30,6 +35,8 @@ interface SignIn {
 }
 
 const SessionContext = createContext<Session | null>(null);
+// The signed-in lawyer's key alone, for what is kept per lawyer; null outside a sign-in.
+const LawyerContext = createContext<string | null>(null);
 
 /** The stored sign-in, or null unless both entries hold text. Never raises. */
 async function loadStoredAuth(): Promise<SignIn | null> {
@@ -59,6 +66,7 @@ async function storeSignIn(token: string, user: SessionUser): Promise<void> {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [signIn, setSignIn] = useState<SignIn | null>(null);
   const [loading, setLoading] = useState(true);
+  const [signInEnded, setSignInEnded] = useState(false);
 
   useEffect(() => {
     loadStoredAuth().then((stored) => {
@@ -73,6 +81,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await storeSignIn(token, user);
     // The signed-in screens show from here; the sync check runs on behind them.
     setSignIn({ token, user });
+    setSignInEnded(false);
     const lawyer = lawyerKey(user);
     void startReminders(lawyer);
     await runSyncCheck(syncVersions, lawyer);
@@ -85,7 +94,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // After the session is cleared, never before: the cancel may queue behind a reschedule, and
     // until the session is cleared every request would go out without a token.
     void stopReminders();
+    // Each copy is keyed to its lawyer, so one deleted a moment late is shown to nobody.
+    void deleteAllCopies().catch((error: unknown) =>
+      log.error('Failed to delete the offline copy:', error),
+    );
   }, []);
+
+  const endSignIn = useCallback(async () => {
+    await logout();
+    setSignInEnded(true);
+  }, [logout]);
 
   const session = useMemo<Session>(
     () => ({
@@ -94,15 +112,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       loading,
       login,
       logout,
+      endSignIn,
+      signInEnded,
     }),
-    [signIn, loading, login, logout],
+    [signIn, loading, login, logout, endSignIn, signInEnded],
   );
 
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  const lawyer = lawyerKey(session.user);
+  return (
+    <SessionContext.Provider value={session}>
+      <LawyerContext.Provider value={lawyer}>{children}</LawyerContext.Provider>
+    </SessionContext.Provider>
+  );
 }
 
 export function useAuth(): Session {
   const session = useContext(SessionContext);
   if (session === null) throw new Error('useAuth must be used inside AuthProvider');
   return session;
+}
+
+/** The signed-in lawyer's key, or null when no lawyer is known: then nothing is kept for one. */
+export function useSignedInLawyer(): string | null {
+  return useContext(LawyerContext);
 }

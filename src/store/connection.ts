@@ -1,6 +1,8 @@
 // The app's one database connection and the queue through which all database work runs.
-import { openDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { applyDatabaseKey } from './databaseKey';
 
 const DATABASE_NAME = 'case_diary.db';
 const PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;';
@@ -10,8 +12,25 @@ let openUnderWay: Promise<SQLiteDatabase> | null = null;
 // Settles when the last submitted unit has settled, whatever its outcome.
 let queueTail: Promise<void> = Promise.resolve();
 
-async function openDatabase(): Promise<SQLiteDatabase> {
+// A file the key cannot read is rebuilt empty: its options come back at the next sign-in's sync.
+async function openKeyed(rebuilt = false): Promise<SQLiteDatabase> {
   const database = await openDatabaseAsync(DATABASE_NAME);
+  let keying: Awaited<ReturnType<typeof applyDatabaseKey>>;
+  try {
+    keying = await applyDatabaseKey(database);
+  } catch (error) {
+    await database.closeAsync().catch(() => undefined);
+    throw error;
+  }
+  if (keying !== 'unreadable') return database;
+  await database.closeAsync();
+  if (rebuilt) throw new Error('The new database file could not be keyed');
+  await deleteDatabaseAsync(DATABASE_NAME);
+  return openKeyed(true);
+}
+
+async function openDatabase(): Promise<SQLiteDatabase> {
+  const database = await openKeyed();
   try {
     await database.execAsync(PRAGMAS);
   } catch (error) {

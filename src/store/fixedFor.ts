@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import type { ReceivedRow } from '@case-diary/protocol/guards';
 import type { FixedForRow } from '@case-diary/protocol';
 import { withDatabase } from './connection';
+import { inTransaction } from './transaction';
 
 const INSERT_ROWS =
   'INSERT OR REPLACE INTO fixed_for (caseregister_id, detailtype_id, detailtype, updated_at) ' +
@@ -36,19 +37,6 @@ function valuesOf(row: ReceivedRow, index: number): unknown[] {
     throw new TypeError(`fixed_for row ${index} holds an object or a list`);
   }
   return values;
-}
-
-// expo-sqlite's withTransactionAsync rolls back whatever happened; after a full disk SQLite has
-// already rolled back, and the failing ROLLBACK's error would hide the one that stopped the save.
-async function inTransaction(database: SQLiteDatabase, task: () => Promise<void>): Promise<void> {
-  await database.execAsync('BEGIN');
-  try {
-    await task();
-    await database.execAsync('COMMIT');
-  } catch (error) {
-    if (await database.isInTransactionAsync()) await database.execAsync('ROLLBACK');
-    throw error;
-  }
 }
 
 /** Replaces the stored options of every register in `rows` with `rows`, all or nothing. */

@@ -7,7 +7,10 @@ const SCHEMA =
   'CREATE TABLE IF NOT EXISTS sync_versions (table_name TEXT PRIMARY KEY, version INTEGER NOT NULL, lawyer TEXT); ' +
   'CREATE INDEX IF NOT EXISTS idx_fixed_for_caseregister ON fixed_for (caseregister_id); ' +
   'CREATE TABLE IF NOT EXISTS hearings (lawyer TEXT NOT NULL, hearing_key TEXT NOT NULL, day TEXT NOT NULL, time TEXT, court TEXT, PRIMARY KEY (lawyer, hearing_key)); ' +
-  'CREATE TABLE IF NOT EXISTS reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL);';
+  'CREATE TABLE IF NOT EXISTS reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL); ' +
+  'CREATE TABLE IF NOT EXISTS lawyer_settings (lawyer TEXT PRIMARY KEY, offline_copy INTEGER NOT NULL DEFAULT 0, app_lock INTEGER NOT NULL DEFAULT 0); ' +
+  'CREATE TABLE IF NOT EXISTS offline_copies (lawyer TEXT NOT NULL, list TEXT NOT NULL, received_at INTEGER NOT NULL, PRIMARY KEY (lawyer, list)); ' +
+  'CREATE TABLE IF NOT EXISTS offline_records (lawyer TEXT NOT NULL, list TEXT NOT NULL, position INTEGER NOT NULL, record TEXT NOT NULL, PRIMARY KEY (lawyer, list, position));';
 
 // A version recorded before it had a lawyer keeps a NULL one, which is nobody's: the next sign-in
 // downloads once more.

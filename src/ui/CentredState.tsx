@@ -21,7 +21,13 @@ export function LoadingState({ text }: { text: string }) {
 }
 
 /** A load that ended without content: what happened, said as it appears, and a way to try again. */
-export function RetryState(props: { title: string; text: string; onRetry: () => void }) {
+export function RetryState(props: {
+  title: string;
+  text: string;
+  onRetry: () => void;
+  /** Drawn under Retry, e.g. a way to mend what Retry cannot. */
+  children?: ReactNode;
+}) {
   return (
     <CentredState>
       <Text style={styles.stateTitle}>{props.title}</Text>
@@ -29,6 +35,7 @@ export function RetryState(props: { title: string; text: string; onRetry: () => 
         {props.text}
       </Text>
       <PrimaryButton label="Retry" onPress={props.onRetry} style={styles.retry} />
+      {props.children}
     </CentredState>
   );
 }

@@ -30,6 +30,7 @@ import {
   wrongValue,
 } from './bodies';
 import type { ReplyCase } from './bodies';
+import { SIGN_IN_ENDED } from '../../screens/SignInAgain';
 import { enabledButton, recordAlerts, soon } from './flows';
 import type { AlertCall } from './flows';
 import { crashReports, linesOf, recordConsole, watchUnhandledRejections } from './guards';
@@ -90,13 +91,20 @@ function hosts(type: string): ReactTestInstance[] {
   return hostsIn(app().rntl.screen.UNSAFE_root, type);
 }
 
+// A 401 to the stored token refuses the sign-in whatever its JSON body says.
+function signInEnded(reply: ReplyCase, body: unknown): boolean {
+  return reply.status === 401 && body !== NOT_JSON;
+}
+
 /** Draws `element` afresh, waits until `loadingText` has gone, and checks nothing crashed. */
 async function drawUntilLoaded(element: React.ReactElement, loadingText: string): Promise<void> {
   const { rntl } = app();
   await rntl.cleanupAsync();
   alerts.length = 0;
   record.clear();
-  rntl.render(element);
+  // Inside the session, which a refused sign-in's "Sign in again" reaches for.
+  const { AuthProvider } = app().session;
+  rntl.render(<AuthProvider>{element}</AuthProvider>);
   await soon(rntl, () => expect(rntl.screen.queryByText(loadingText)).toBeNull());
   expect(crashReports(record)).toEqual([]);
 }
@@ -134,11 +142,15 @@ describe('the case diary', () => {
 
         const body = parsedByApp(reply.rawBody);
         const diary = body === NOT_JSON ? undefined : member(body, 'diary');
-        const failed = body === NOT_JSON || !counts(member(body, 'status'));
+        const ended = signInEnded(reply, body);
+        const failed = ended || body === NOT_JSON || !counts(member(body, 'status'));
         const shown = !failed && Array.isArray(diary) ? diary.filter(isObject) : [];
         const { screen } = app().rntl;
         expect(screen.queryAllByRole('button', { name: 'Details' })).toHaveLength(shown.length);
         expect(screen.queryAllByRole('button', { name: 'Retry' })).toHaveLength(failed ? 1 : 0);
+        expect(screen.queryAllByRole('button', { name: 'Sign in again' })).toHaveLength(
+          ended ? 1 : 0,
+        );
         expect(linesOf(record.error, 'Failed to load data : ')).toHaveLength(failed ? 1 : 0);
         expect(alerts).toEqual([]);
         outcomes[failed ? 'error state' : shown.length > 0 ? 'entries' : 'empty list'] += 1;
@@ -182,7 +194,10 @@ describe('the updatable cases', () => {
 
   function expectedUpdatable(reply: ReplyCase) {
     const body = parsedByApp(reply.rawBody);
-    if (body === NOT_JSON || !counts(member(body, 'status'))) return { failed: true, total: 0 };
+    const ended = signInEnded(reply, body);
+    if (ended || body === NOT_JSON || !counts(member(body, 'status'))) {
+      return { failed: true, ended, total: 0 };
+    }
     const updatable = member(body, 'updatable');
     const lists = isObject(updatable) ? Object.values(updatable) : [];
     // A case is listed when it is a record with a register id to add its date to.
@@ -217,7 +232,12 @@ describe('the updatable cases', () => {
         const expected = expectedUpdatable(reply);
         const { rntl } = app();
         if (expected.failed) {
-          expect(texts()).toEqual(['Something went wrong', LOAD_FAILED, 'Retry']);
+          expect(texts()).toEqual([
+            'Something went wrong',
+            LOAD_FAILED,
+            'Retry',
+            ...(expected.ended ? ['Sign in again'] : []),
+          ]);
           expect(linesOf(record.error, 'Failed to load data : ')).toHaveLength(1);
           outcomes['error state'] += 1;
         } else if (expected.total === 0) {
@@ -311,7 +331,7 @@ describe('the Add Date form', () => {
     entries: unknown[][];
   } {
     const body = parsedByApp(reply.rawBody);
-    if (body === NOT_JSON || !counts(member(body, 'status'))) {
+    if (signInEnded(reply, body) || body === NOT_JSON || !counts(member(body, 'status'))) {
       return register === 11
         ? { end: 'saved options', entries: SAVED_ENTRIES }
         : { end: 'Offline alert', entries: NO_ENTRIES };
@@ -373,6 +393,8 @@ describe('the Add Date form', () => {
         const expected = expectedOptions({ register, reply });
         expect(end).toBe(expected.end);
         expect(entries()).toEqual(expected.entries);
+        const ended = signInEnded(reply, parsedByApp(reply.rawBody));
+        expect(app().rntl.screen.queryAllByText(SIGN_IN_ENDED)).toHaveLength(ended ? 1 : 0);
         if (end === 'server options') {
           expect(alerts).toEqual([]);
           expect(linesOf(record.warn, 'Fixed for API failed, using saved options:')).toEqual([]);

@@ -304,7 +304,7 @@ describe('falling back to the options saved on the device', () => {
     ],
     [
       'a refusal without "status"',
-      { status: 401, body: { message: 'Unauthenticated' } },
+      { status: 403, body: { message: 'Unauthenticated' } },
       new Error('Unauthenticated'),
     ],
     [

@@ -157,7 +157,7 @@ test('the header holds "Upcoming hearings" beside the bell, each 44 by 44, and i
 
   expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
     'Upcoming hearings',
-    'Reminders',
+    'Settings',
   ]);
   for (const button of buttons) {
     expect(RN.StyleSheet.flatten(button.props.style)).toMatchObject({

@@ -18,7 +18,7 @@ import {
 } from '../../__tests__/appHarness';
 import { allRows, inFile } from '../../store/__tests__/storeFixture';
 import { hostsIn, pickerIn } from '../../__tests__/support';
-import { REFUSED_TEXT } from '../RemindersScreen';
+import { REFUSED_TEXT } from '../RemindersSection';
 
 const { server, app } = freshAppPerTest();
 const DIARY_PATH = '/api/register/diary';
@@ -91,7 +91,7 @@ async function openReminders(): Promise<void> {
   const { rntl } = app();
   rntl.act(() => topNavigation(rntl).navigate('MyCaseDiary'));
   await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('MyCaseDiary'));
-  rntl.fireEvent.press(rntl.within(headerRight(rntl)).getByRole('button', { name: 'Reminders' }));
+  rntl.fireEvent.press(rntl.within(headerRight(rntl)).getByRole('button', { name: 'Settings' }));
   await rntl.screen.findByText('Remind me the evening before');
 }
 

@@ -329,7 +329,7 @@ describe('a failed load', () => {
     ],
     [
       'a refusal without "status"',
-      { status: 401, body: { message: 'Unauthenticated' } },
+      { status: 403, body: { message: 'Unauthenticated' } },
       new Error('Unauthenticated'),
     ],
     [

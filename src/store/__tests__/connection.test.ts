@@ -29,7 +29,11 @@ describe('opening the database', () => {
       type: 'open',
       path: sqliteDriverControl.databasePath('case_diary.db'),
     });
-    expect(sqliteDriverControl.events()[1]).toEqual({ type: 'exec', sql: PRAGMAS });
+    // After the check for a cipher, which plain SQLite does not answer.
+    expect(sqliteDriverControl.events().find((event) => event.type === 'exec')).toEqual({
+      type: 'exec',
+      sql: PRAGMAS,
+    });
     expect(connectionHistory()).toEqual(['open', 'pragmas']);
   });
 

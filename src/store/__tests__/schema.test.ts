@@ -28,11 +28,47 @@ const CREATED = [
   },
   {
     type: 'table',
+    name: 'lawyer_settings',
+    tbl_name: 'lawyer_settings',
+    sql: 'CREATE TABLE lawyer_settings (lawyer TEXT PRIMARY KEY, offline_copy INTEGER NOT NULL DEFAULT 0, app_lock INTEGER NOT NULL DEFAULT 0)',
+  },
+  {
+    type: 'table',
+    name: 'offline_copies',
+    tbl_name: 'offline_copies',
+    sql: 'CREATE TABLE offline_copies (lawyer TEXT NOT NULL, list TEXT NOT NULL, received_at INTEGER NOT NULL, PRIMARY KEY (lawyer, list))',
+  },
+  {
+    type: 'table',
+    name: 'offline_records',
+    tbl_name: 'offline_records',
+    sql: 'CREATE TABLE offline_records (lawyer TEXT NOT NULL, list TEXT NOT NULL, position INTEGER NOT NULL, record TEXT NOT NULL, PRIMARY KEY (lawyer, list, position))',
+  },
+  {
+    type: 'table',
     name: 'reminder_settings',
     tbl_name: 'reminder_settings',
     sql: 'CREATE TABLE reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL)',
   },
   { type: 'index', name: 'sqlite_autoindex_hearings_1', tbl_name: 'hearings', sql: null },
+  {
+    type: 'index',
+    name: 'sqlite_autoindex_lawyer_settings_1',
+    tbl_name: 'lawyer_settings',
+    sql: null,
+  },
+  {
+    type: 'index',
+    name: 'sqlite_autoindex_offline_copies_1',
+    tbl_name: 'offline_copies',
+    sql: null,
+  },
+  {
+    type: 'index',
+    name: 'sqlite_autoindex_offline_records_1',
+    tbl_name: 'offline_records',
+    sql: null,
+  },
   {
     type: 'index',
     name: 'sqlite_autoindex_reminder_settings_1',
@@ -49,7 +85,7 @@ const CREATED = [
 ];
 
 describe('initializeDatabase', () => {
-  test('creates the four tables and the index in a new file, opening it at its turn', async () => {
+  test('creates the seven tables and the index in a new file, opening it at its turn', async () => {
     await expect(loadStore().initializeDatabase()).resolves.toBeUndefined();
 
     expect(schemaObjects()).toEqual(CREATED);

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { notifications } from '../platform/notifications';
 import { lawyerKey } from '../reminders/hearings';
@@ -10,7 +9,6 @@ import { recordDiaryHearings, rescheduleReminders } from '../session/reminders';
 import { useAuth } from '../session/session';
 import { getReminderSettings, saveReminderSettings } from '../store/reminderSettings';
 import { palette } from '../ui/palette';
-import { readableWidth } from '../ui/readableWidth';
 import { ReminderRow } from './ReminderRow';
 
 export const REFUSED_TEXT =
@@ -33,14 +31,12 @@ function failureText(failure: unknown): string {
 
 function Explanation({ title, text }: { title: string; text: string }) {
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.text}>{text}</Text>
-      </View>
-    </SafeAreaView>
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+    </View>
   );
 }
 
@@ -115,7 +111,7 @@ function ReminderSwitches({ lawyer }: { lawyer: string }) {
 }
 
 // Hearing reminders for the signed-in lawyer: two switches, each with its time.
-export function RemindersScreen() {
+export function RemindersSection() {
   const { user } = useAuth();
   const lawyer = lawyerKey(user);
 
@@ -136,29 +132,22 @@ export function RemindersScreen() {
     );
   }
   return (
-    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          Hearing reminders
-        </Text>
-        <Text style={styles.text}>
-          For each day in court in the diary this phone has loaded, at the time you choose.
-        </Text>
-        <ReminderSwitches lawyer={lawyer} />
-        <Text style={styles.note}>{LOCK_SCREEN_TEXT}</Text>
-      </ScrollView>
-    </SafeAreaView>
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        Hearing reminders
+      </Text>
+      <Text style={styles.text}>
+        For each day in court in the diary this phone has loaded, at the time you choose.
+      </Text>
+      <ReminderSwitches lawyer={lawyer} />
+      <Text style={styles.note}>{LOCK_SCREEN_TEXT}</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: palette.background,
-  },
-  content: {
-    ...readableWidth,
-    padding: 20,
+  section: {
+    marginBottom: 24,
   },
   title: {
     marginBottom: 8,

@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { appLock } from '../platform/appLock';
+import { getLawyerSettings, saveLawyerSetting } from '../store/lawyerSettings';
+import { palette } from '../ui/palette';
+import { SettingSwitch } from './SettingSwitch';
+
+export const APP_LOCK_LABEL = 'Lock with Face ID, fingerprint or passcode';
+const APP_LOCK_TEXT =
+  'Case Diary asks for your face, fingerprint or passcode when it opens and when you come back ' +
+  'to it after 5 minutes or more.';
+export const NO_LOCK_TEXT =
+  'This phone has no Face ID, fingerprint or passcode set up, so Case Diary cannot be locked. ' +
+  "Set one up in your phone's Settings, then turn this on here again.";
+
+function failureText(failure: unknown): string {
+  const reason = failure instanceof Error ? failure.message : 'Please try again.';
+  return `The setting could not be saved. ${reason}`;
+}
+
+// Phone only: a phone without biometrics or a passcode cannot turn it on, and says why.
+export function AppLockSection({ lawyer }: { lawyer: string }) {
+  const [on, setOn] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+
+  useEffect(() => {
+    getLawyerSettings(lawyer).then(
+      (settings) => setOn(settings.appLock),
+      (error: unknown) => setNotice(failureText(error)),
+    );
+  }, [lawyer]);
+
+  const toggle = useCallback(
+    async (next: boolean) => {
+      setBusy(true);
+      setNotice(null);
+      try {
+        if (next && (await appLock.lockMethod()) === 'none') {
+          setNotice(NO_LOCK_TEXT);
+          return;
+        }
+        await saveLawyerSetting(lawyer, 'appLock', next);
+        setOn(next);
+      } catch (error) {
+        setNotice(failureText(error));
+      } finally {
+        setBusy(false);
+      }
+    },
+    [lawyer],
+  );
+
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        App lock
+      </Text>
+      {on !== null && (
+        <SettingSwitch
+          label={APP_LOCK_LABEL}
+          text={APP_LOCK_TEXT}
+          value={on}
+          disabled={busy}
+          onToggle={(next) => void toggle(next)}
+        />
+      )}
+      {notice !== null && (
+        <View style={styles.banner} accessibilityRole="alert">
+          <Text style={styles.bannerText}>{notice}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    marginBottom: 24,
+  },
+  title: {
+    marginBottom: 8,
+    fontSize: 24,
+    fontWeight: '700',
+    color: palette.text,
+  },
+  banner: {
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: palette.warningBg,
+  },
+  bannerText: {
+    fontSize: 15,
+    lineHeight: 21,
+    color: palette.warning,
+  },
+});

@@ -22,8 +22,8 @@ function complaints(file: string, code: string): string[] {
 }
 
 const SRC_LAYERS =
-  'src/ is layered (App.tsx > navigation > screens > session > store > reminders > api > ' +
-  'platform > ui): import downwards only.';
+  'src/ is layered (App.tsx > navigation > screens > session > store > upcoming > reminders > ' +
+  'api > platform > ui): import downwards only.';
 const SERVER_LAYERS =
   'server/ is layered (main.ts, admin.ts, testing.ts, web-export-finish.ts > src/server.ts > ' +
   'src/app.ts > src/routes > src/deps.ts, src/http > src/pages > src/store > src/dates.ts, ' +

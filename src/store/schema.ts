@@ -1,6 +1,7 @@
 // The local schema. No version: each object is created only where it is missing, and a file
 // made before sync_versions had its "lawyer" column gets it in one step.
 import { withDatabase } from './connection';
+import { inTransaction } from './transaction';
 
 const SCHEMA =
   'CREATE TABLE IF NOT EXISTS fixed_for (caseregister_id INTEGER NOT NULL, detailtype_id INTEGER NOT NULL, detailtype TEXT NOT NULL, updated_at TEXT); ' +
@@ -20,10 +21,14 @@ const ADD_LAWYER_COLUMN = 'ALTER TABLE sync_versions ADD COLUMN lawyer TEXT';
 
 /** The first unit at start, so it is also the one at whose turn the file is opened. */
 export function initializeDatabase(): Promise<void> {
-  return withDatabase(async (database) => {
-    await database.execAsync(SCHEMA);
-    if ((await database.getFirstAsync(HAS_LAWYER_COLUMN)) === null) {
-      await database.execAsync(ADD_LAWYER_COLUMN);
-    }
-  });
+  return withDatabase((database) =>
+    // One transaction: one commit for the whole schema rather than one per statement (most of
+    // the cost of a first start), and a file left as it was when a statement fails.
+    inTransaction(database, async () => {
+      await database.execAsync(SCHEMA);
+      if ((await database.getFirstAsync(HAS_LAWYER_COLUMN)) === null) {
+        await database.execAsync(ADD_LAWYER_COLUMN);
+      }
+    }),
+  );
 }

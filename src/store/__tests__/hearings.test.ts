@@ -49,6 +49,16 @@ describe('the hearings of each lawyer', () => {
     ]);
   });
 
+  test('a diary load of thousands of hearings keeps every one, across its chunks', async () => {
+    const many = Array.from({ length: 2500 }, (_, index) =>
+      hearing(ASHA, `diary:${String(index).padStart(4, '0')}`, '2027-02-01', '10:00'),
+    );
+
+    await hearings.replaceHearings(ASHA, many);
+
+    await expect(hearings.getHearings(ASHA)).resolves.toEqual(many);
+  });
+
   test('a diary load with no hearings leaves its lawyer none', async () => {
     await hearings.replaceHearings(ASHA, [hearing(ASHA, 'diary:1', '2026-12-25')]);
 

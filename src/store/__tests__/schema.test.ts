@@ -154,9 +154,18 @@ describe('initializeDatabase', () => {
     expect(allRows('fixed_for')).toEqual([{ rowid: 1, caseregister_id: 4, note: 'old' }]);
   });
 
-  test('a failing schema batch fails initializeDatabase with its error', async () => {
+  test('a failing schema batch fails initializeDatabase with its error and leaves the file as it was', async () => {
     inFile((file) => file.exec('CREATE VIEW fixed_for AS SELECT 1 AS caseregister_id'));
 
     await expect(loadStore().initializeDatabase()).rejects.toThrow('views may not be indexed');
+    // sync_versions comes before the failing index in the batch; it went with the rest.
+    expect(schemaObjects()).toEqual([
+      {
+        type: 'view',
+        name: 'fixed_for',
+        tbl_name: 'fixed_for',
+        sql: 'CREATE VIEW fixed_for AS SELECT 1 AS caseregister_id',
+      },
+    ]);
   });
 });

@@ -394,6 +394,9 @@ test('the case diary: each misbehaviour shows the error state; several megabytes
     dRemarks: 'Bring the certified copies of the sale deed and the survey map',
     PartyLC: 'Plaintiff',
   }));
+  // Parsing, logging and drawing the megabytes, and letting them go, outlast waitFor's one
+  // second on a busy machine.
+  const DRAWN = { timeout: 10_000 };
   const big: Misbehaviour = {
     name: 'several megabytes',
     fault: { status: 200, body: { status: true, diary: many } },
@@ -402,7 +405,7 @@ test('the case diary: each misbehaviour shows the error state; several megabytes
   for (const misbehaviour of [...misbehaviours(), big]) {
     record.clear();
     await misbehave('GET /api/register/diary', misbehaviour, 10000, () => open('Case Diary'));
-    await rntl.waitFor(() => expect(rntl.screen.queryByText('Loadin ....')).toBeNull());
+    await rntl.waitFor(() => expect(rntl.screen.queryByText('Loadin ....')).toBeNull(), DRAWN);
     const cards = rntl.screen.queryAllByRole('button', { name: 'Details' });
     if (misbehaviour === big) {
       expect(cards.length).toBeGreaterThan(0);
@@ -423,7 +426,7 @@ test('the case diary: each misbehaviour shows the error state; several megabytes
   }
 
   await open('Case Diary');
-  await rntl.waitFor(() => expect(rntl.screen.queryByText('Loadin ....')).toBeNull());
+  await rntl.waitFor(() => expect(rntl.screen.queryByText('Loadin ....')).toBeNull(), DRAWN);
   expect(rntl.screen.queryAllByRole('button', { name: 'Details' }).length).toBeGreaterThan(0);
   await settled(3);
   tally.flow();

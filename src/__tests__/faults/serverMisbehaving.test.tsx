@@ -116,8 +116,8 @@ async function misbehave(
   jest.useFakeTimers(FAKE_TIMERS);
   start();
   // Waited for on the real clock (the fake one stands still): the sign-in's password check
-  // runs on the thread pool.
-  const deadline = process.hrtime.bigint() + 5_000_000_000n;
+  // runs on the thread pool, which a busy machine slows many times over.
+  const deadline = process.hrtime.bigint() + 30_000_000_000n;
   while (!sent()) {
     if (process.hrtime.bigint() > deadline) throw new Error('The request was never sent');
     await turns(1);

@@ -396,7 +396,10 @@ test('the case diary: each misbehaviour shows the error state; several megabytes
   for (const misbehaviour of [...misbehaviours(), big]) {
     record.clear();
     await misbehave('GET /api/register/diary', misbehaviour, 10000, () => open('Case Diary'));
-    await rntl.waitFor(() => expect(rntl.screen.queryByText('Loadin ....')).toBeNull());
+    // Several megabytes are read and drawn for real: seconds on a busy machine.
+    await rntl.waitFor(() => expect(rntl.screen.queryByText('Loadin ....')).toBeNull(), {
+      timeout: 30_000,
+    });
     const cards = rntl.screen.queryAllByRole('button', { name: 'Details' });
     if (misbehaviour === big) {
       expect(cards.length).toBeGreaterThan(0);

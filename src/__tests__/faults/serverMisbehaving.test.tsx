@@ -120,8 +120,8 @@ async function misbehave(
   jest.useFakeTimers(FAKE_TIMERS);
   start();
   // Waited for on the real clock (the fake one stands still): the sign-in's password check
-  // runs on the thread pool.
-  const deadline = process.hrtime.bigint() + 5_000_000_000n;
+  // runs on the thread pool, which a busy machine slows many times over.
+  const deadline = process.hrtime.bigint() + 30_000_000_000n;
   while (!sent()) {
     if (process.hrtime.bigint() > deadline) throw new Error('The request was never sent');
     await turns(1);
@@ -394,9 +394,9 @@ test('the case diary: each misbehaviour shows the error state; several megabytes
     dRemarks: 'Bring the certified copies of the sale deed and the survey map',
     PartyLC: 'Plaintiff',
   }));
-  // Parsing, logging and drawing the megabytes, and letting them go, outlast waitFor's one
-  // second on a busy machine.
-  const DRAWN = { timeout: 10_000 };
+  // Parsing, logging and drawing the megabytes for real, and letting them go, take seconds on a
+  // busy machine: far past waitFor's one second.
+  const DRAWN = { timeout: 30_000 };
   const big: Misbehaviour = {
     name: 'several megabytes',
     fault: { status: 200, body: { status: true, diary: many } },

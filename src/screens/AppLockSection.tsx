@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appLock } from '../platform/appLock';
-import { getLawyerSettings, saveLawyerSetting } from '../store/lawyerSettings';
 import { palette } from '../ui/palette';
 import { SettingSwitch } from './SettingSwitch';
+import { useLawyerSwitch } from './useLawyerSwitch';
 
 export const APP_LOCK_LABEL = 'Lock with Face ID, fingerprint or passcode';
 const APP_LOCK_TEXT =
@@ -14,43 +13,13 @@ export const NO_LOCK_TEXT =
   'This phone has no Face ID, fingerprint or passcode set up, so Case Diary cannot be locked. ' +
   "Set one up in your phone's Settings, then turn this on here again.";
 
-function failureText(failure: unknown): string {
-  const reason = failure instanceof Error ? failure.message : 'Please try again.';
-  return `The setting could not be saved. ${reason}`;
+async function lockRefusal(): Promise<string | null> {
+  return (await appLock.lockMethod()) === 'none' ? NO_LOCK_TEXT : null;
 }
 
 // Phone only: a phone without biometrics or a passcode cannot turn it on, and says why.
 export function AppLockSection({ lawyer }: { lawyer: string }) {
-  const [on, setOn] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-
-  useEffect(() => {
-    getLawyerSettings(lawyer).then(
-      (settings) => setOn(settings.appLock),
-      (error: unknown) => setNotice(failureText(error)),
-    );
-  }, [lawyer]);
-
-  const toggle = useCallback(
-    async (next: boolean) => {
-      setBusy(true);
-      setNotice(null);
-      try {
-        if (next && (await appLock.lockMethod()) === 'none') {
-          setNotice(NO_LOCK_TEXT);
-          return;
-        }
-        await saveLawyerSetting(lawyer, 'appLock', next);
-        setOn(next);
-      } catch (error) {
-        setNotice(failureText(error));
-      } finally {
-        setBusy(false);
-      }
-    },
-    [lawyer],
-  );
+  const { on, busy, notice, toggle } = useLawyerSwitch(lawyer, 'appLock', lockRefusal);
 
   return (
     <View style={styles.section}>
@@ -63,7 +32,7 @@ export function AppLockSection({ lawyer }: { lawyer: string }) {
           text={APP_LOCK_TEXT}
           value={on}
           disabled={busy}
-          onToggle={(next) => void toggle(next)}
+          onToggle={toggle}
         />
       )}
       {notice !== null && (

@@ -28,6 +28,8 @@ const ENTRY = {
   CaseNo: 'CS 1/2026',
   fParty: 'Ravi Kulkarni',
   sParty: 'Mohan Patil',
+  // Far ahead, so Upcoming lists it whatever today is.
+  dDatum: '2099-01-05',
 };
 const CASE = { ...ENTRY, tb_caseregisters_id: 11 };
 const ONLINE: Record<string, Reply> = {
@@ -71,16 +73,18 @@ async function setCopy(on: boolean): Promise<void> {
 }
 
 /** Opens the screen afresh from the Dashboard, and waits for its load to end. */
-async function open(route: 'CaseDiaryView' | 'UpdatableCaseView'): Promise<void> {
+type ListRoute = 'CaseDiaryView' | 'UpdatableCaseView' | 'Upcoming';
+
+async function open(route: ListRoute): Promise<void> {
   const { rntl } = app();
   rntl.act(() => topNavigation(rntl).navigate('Dashboard'));
   rntl.act(() => topNavigation(rntl).navigate(route));
   await rntl.waitFor(() =>
-    expect(rntl.screen.queryByText(/Loadin \.\.\.\.|Loading cases…/)).toBeNull(),
+    expect(rntl.screen.queryByText(/Loadin \.\.\.\.|Loading cases…|Loading hearings…/)).toBeNull(),
   );
 }
 
-async function keptOnline(route: 'CaseDiaryView' | 'UpdatableCaseView'): Promise<number> {
+async function keptOnline(route: ListRoute): Promise<number> {
   await setCopy(true);
   await open(route);
   await app().rntl.screen.findByText(/Ravi Kulkarni/);
@@ -96,6 +100,7 @@ async function keptOnline(route: 'CaseDiaryView' | 'UpdatableCaseView'): Promise
 describe.each([
   ['the case diary', 'CaseDiaryView' as const, DIARY_PATH],
   ['the updatable cases', 'UpdatableCaseView' as const, UPDATABLE_PATH],
+  ['Upcoming', 'Upcoming' as const, DIARY_PATH],
 ])('%s', (_name, route, path) => {
   test('a dropped connection shows the kept copy under its banner; Retry goes back online', async () => {
     await signedIn();

@@ -19,13 +19,17 @@ const PERFORMANCE_GOAL = 90;
 const LCP_GOAL_MS = 3000;
 const SECOND_VISIT_GOAL_BYTES = 10_000;
 
-interface Visit {
+/** What a visit transferred; all that is read of a repeat visit. */
+interface Transfer {
+  bytes: number;
+  requests: number;
+}
+
+interface Visit extends Transfer {
   performance: number;
   lcpMs: number;
   ttiMs: number;
   seo: number;
-  bytes: number;
-  requests: number;
   /** The simulated download speed, in Lighthouse's kilobits (1,024 bits) per second. */
   throughputKbps: number;
 }
@@ -77,12 +81,7 @@ async function startChromium(): Promise<Chromium> {
   };
 }
 
-async function audit(
-  url: string,
-  port: number,
-  keepCache: boolean,
-  attemptsLeft = 3,
-): Promise<Visit> {
+async function audit(url: string, port: number, keepCache: boolean, attemptsLeft = 3) {
   // Lighthouse is an ES module.
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
@@ -104,23 +103,42 @@ async function audit(
   }
   const numeric = (id: string) => {
     const value = lhr.audits[id]?.numericValue;
-    if (value === undefined) throw new Error(`Lighthouse on ${url} has no figure for ${id}`);
+    if (value === undefined) {
+      const why = lhr.audits[id]?.errorMessage ?? 'no audit of that name';
+      throw new Error(`Lighthouse on ${url} has no figure for ${id}: ${why}`);
+    }
     return value;
   };
   const requests = lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined;
+  const transfer: Transfer = {
+    bytes: numeric('total-byte-weight'),
+    requests: requests?.items?.length ?? 0,
+  };
+  return { lhr, numeric, transfer };
+}
+
+async function firstVisit(url: string, port: number): Promise<Visit> {
+  const { lhr, numeric, transfer } = await audit(url, port, false);
   return {
+    ...transfer,
     performance: (lhr.categories.performance.score ?? 0) * 100,
     seo: (lhr.categories.seo.score ?? 0) * 100,
     lcpMs: numeric('largest-contentful-paint'),
     ttiMs: numeric('interactive'),
-    bytes: numeric('total-byte-weight'),
-    requests: requests?.items?.length ?? 0,
     throughputKbps: lhr.configSettings.throttling.throughputKbps,
   };
 }
 
-const medianOf = (visits: readonly Visit[], key: keyof Visit) =>
-  median(visits.map((visit) => visit[key]));
+// Only its bytes are read: Lighthouse's simulation cannot time a page that a service worker
+// serves (it reports no timing for one), and the app's repeat visit is such a page.
+async function repeatVisit(url: string, port: number): Promise<Transfer> {
+  return (await audit(url, port, true)).transfer;
+}
+
+const medianOf = <T extends Transfer, K extends keyof T>(
+  visits: readonly (T & Record<K, number>)[],
+  key: K,
+) => median(visits.map((visit) => visit[key]));
 
 async function main(): Promise<void> {
   const space = workspace();
@@ -143,13 +161,13 @@ async function main(): Promise<void> {
         { name: 'blank', url: `${blankServer.origin}/` },
       ];
       const first = subjects.map(() => [] as Visit[]);
-      const second = subjects.map(() => [] as Visit[]);
+      const second = subjects.map(() => [] as Transfer[]);
       for (let round = 0; round < ROUNDS; round++) {
         for (let turn = 0; turn < subjects.length; turn++) {
           const index = (turn + round) % subjects.length;
           const { name, url } = subjects[index];
-          first[index].push(await audit(url, chromium.port, false));
-          second[index].push(await audit(url, chromium.port, true));
+          first[index].push(await firstVisit(url, chromium.port));
+          second[index].push(await repeatVisit(url, chromium.port));
           print(`  round ${round + 1}: ${name} done`);
         }
       }

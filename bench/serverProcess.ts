@@ -39,7 +39,14 @@ interface Server {
 function startServer(dbFile: string): Promise<Server> {
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, SERVER_DB: dbFile, HOST: '127.0.0.1', PORT: '0' },
+    env: {
+      ...process.env,
+      SERVER_DB: dbFile,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      // Every connection here comes from one address, which the default cap would turn away.
+      MAX_CONNECTIONS_PER_ADDRESS: String(CONNECTIONS + SMALL_CONNECTIONS),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stdout = child.stdout!;
@@ -243,7 +250,7 @@ async function main(): Promise<void> {
         atMost("other lawyer's updatable p99 during the burst", small.p99Ms, 50, ' ms'),
       ],
       notes: [
-        `The server runs as \`npm run server\` starts it, in its own process, on a new seeded file whose demo diary was filled to ${DIARY_ENTRIES} entries while it was stopped; autocannon runs here in 2 worker threads.`,
+        `The server runs as \`npm run server\` starts it, in its own process (its cap of connections per address raised to ${CONNECTIONS + SMALL_CONNECTIONS}, as they all come from 127.0.0.1), on a new seeded file whose demo diary was filled to ${DIARY_ENTRIES} entries while it was stopped; autocannon runs here in 2 worker threads.`,
         `Updatable runs: ${RUN_SECONDS} s each, ${ROUNDS} rounds of plain, br and the bare server in rotating order, after a warm-up; every reply checked to be 2xx, the diary's entries counted once.`,
         `The burst: ${CONNECTIONS} connections asking for the diary with Accept-Encoding: br for ${RUN_SECONDS} s, beside ${SMALL_CONNECTIONS} connections of the other lawyer on the updatable list; memory is the server's VmRSS, sampled every 100 ms.`,
       ],

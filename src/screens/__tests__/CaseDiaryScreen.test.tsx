@@ -7,7 +7,7 @@ import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import type { DiaryEntry } from '@case-diary/protocol';
-import { deferred } from '../../__tests__/appHarness';
+import { deferred, WARM_UP_BUDGET_MS } from '../../__tests__/appHarness';
 import type * as ScreenModule from '../CaseDiaryScreen';
 import { DIARY_LOAD_FAILED as LOAD_FAILED, TIMED_OUT } from '../../__tests__/support';
 
@@ -44,6 +44,10 @@ let server: TestHttpServer;
 let CaseDiaryScreen: typeof ScreenModule.CaseDiaryScreen;
 let logged: jest.SpyInstance;
 let failed: jest.SpyInstance;
+
+// This suite keeps the screen's own module registry, so its first render also loads React
+// Native's components: seconds on a busy machine, and past Jest's default.
+jest.setTimeout(WARM_UP_BUDGET_MS);
 
 beforeAll(async () => {
   server = await startHttpServer();

@@ -16,7 +16,7 @@ import { loadWithApiBase, startHttpServer } from '../../../jest/httpServer';
 import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import { webViewControl } from '../../../jest/webview';
-import { deferred, headerOf } from '../../__tests__/appHarness';
+import { deferred, headerOf, WARM_UP_BUDGET_MS } from '../../__tests__/appHarness';
 import type { RootStackParamList } from '../routes';
 import { PAGE_SCRIPT } from '../../platform/pageScript';
 import type * as ScreenModule from '../MyCalendarViewScreen';
@@ -28,6 +28,10 @@ const TICKET = 'tkt-9f8e7d6c5b4a';
 let server: TestHttpServer;
 let MyCalendarViewScreen: typeof ScreenModule.MyCalendarViewScreen;
 let logged: jest.SpyInstance;
+
+// This suite keeps the screen's own module registry, so its first render also loads React
+// Native's components: seconds on a busy machine, and past Jest's default.
+jest.setTimeout(WARM_UP_BUDGET_MS);
 
 beforeAll(async () => {
   server = await startHttpServer();

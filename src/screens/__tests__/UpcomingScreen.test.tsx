@@ -12,6 +12,7 @@ import { sharingControl } from '../../../jest/sharing';
 import type { DiaryEntry } from '@case-diary/protocol';
 import { DIARY_LOAD_FAILED } from '../../__tests__/support';
 import type * as ScreenModule from '../UpcomingScreen';
+import { WARM_UP_BUDGET_MS } from '../../__tests__/appHarness';
 
 const DIARY_PATH = '/api/register/diary';
 // 23:30 UTC on 27 December: already the 28th in Kolkata, still the 27th in Los Angeles.
@@ -41,6 +42,10 @@ const DIARY: DiaryEntry[] = [
 let server: TestHttpServer;
 let UpcomingScreen: typeof ScreenModule.UpcomingScreen;
 let alerts: jest.SpyInstance;
+
+// This suite keeps the screen's own module registry, so its first render also loads React
+// Native's components: seconds on a busy machine, and past Jest's default.
+jest.setTimeout(WARM_UP_BUDGET_MS);
 
 beforeAll(async () => {
   server = await startHttpServer();

@@ -7,7 +7,7 @@ import type { Reply, TestHttpServer } from '../../../jest/httpServer';
 import { secureStoreControl } from '../../../jest/secureStore';
 import type { UpdatableCase } from '@case-diary/protocol';
 import type { ScreenProps } from '../routes';
-import { deferred } from '../../__tests__/appHarness';
+import { deferred, WARM_UP_BUDGET_MS } from '../../__tests__/appHarness';
 import { palette } from '../../ui/palette';
 import type * as ScreenModule from '../UpdatableCaseScreen';
 import { LOAD_FAILED, TIMED_OUT, hostsIn, textsIn } from '../../__tests__/support';
@@ -58,6 +58,10 @@ let server: TestHttpServer;
 let UpdatableCaseScreen: typeof ScreenModule.UpdatableCaseScreen;
 let failed: jest.SpyInstance;
 let navigate: jest.Mock;
+
+// This suite keeps the screen's own module registry, so its first render also loads React
+// Native's components: seconds on a busy machine, and past Jest's default.
+jest.setTimeout(WARM_UP_BUDGET_MS);
 
 beforeAll(async () => {
   server = await startHttpServer();

@@ -12,6 +12,7 @@ import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { RemindersScreen } from '../screens/RemindersScreen';
 import { UpcomingScreen } from '../screens/UpcomingScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
+import { linking } from './linking';
 import { useReminderTaps } from './reminderTaps';
 import type { RootStackParamList } from '../screens/routes';
 import { useAuth } from '../session/session';
@@ -29,8 +30,12 @@ export function AppNavigator() {
   return (
     // One landmark holds every screen with its header; alerts open above it as dialogs.
     <View role="main" aria-label="Case diary" style={styles.main}>
-      <NavigationContainer ref={navigationRef} onReady={onReady}>
-        <Stack.Navigator screenOptions={{ headerLeft: headerBack }}>
+      <NavigationContainer ref={navigationRef} onReady={onReady} linking={linking}>
+        <Stack.Navigator
+          screenOptions={{ headerLeft: headerBack }}
+          // A signed-in address opened while signed out shows Login, then that screen.
+          UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+        >
           {user ? (
             <>
               <Stack.Screen

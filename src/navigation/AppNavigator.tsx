@@ -8,6 +8,7 @@ import { DashboardScreen } from '../screens/DashboardScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { headerBack } from '../platform/headerBack';
+import { screenShown } from '../platform/screenFocus';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { RemindersScreen } from '../screens/RemindersScreen';
 import { UpcomingScreen } from '../screens/UpcomingScreen';
@@ -24,13 +25,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppNavigator() {
   const { user, loading } = useAuth();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const onReady = useReminderTaps(navigationRef, user !== null, loading);
+  const onReminderReady = useReminderTaps(navigationRef, user !== null, loading);
   if (loading) return null;
+
+  const onStackChange = () => {
+    const state = navigationRef.getRootState();
+    if (state === undefined) return;
+    const keys = state.routes.map((route) => route.key);
+    screenShown(keys[state.index], keys);
+  };
 
   return (
     // One landmark holds every screen with its header; alerts open above it as dialogs.
     <View role="main" aria-label="Case diary" style={styles.main}>
-      <NavigationContainer ref={navigationRef} onReady={onReady} linking={linking}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        onReady={() => {
+          onStackChange();
+          onReminderReady();
+        }}
+        onStateChange={onStackChange}
+      >
         <Stack.Navigator
           screenOptions={{ headerLeft: headerBack }}
           // A signed-in address opened while signed out shows Login, then that screen.

@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useId, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
@@ -72,6 +72,7 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
   const escape = escapeButton(alert.buttons);
   const focusTarget = escape ?? alert.buttons[0];
   const focusRef = useRef<View>(null);
+  const messageId = useId();
 
   return (
     <Modal
@@ -79,6 +80,8 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
       visible
       animationType="fade"
       aria-label={alert.title}
+      // The message is what the alert says: a screen reader reads it with the title.
+      aria-describedby={alert.message ? messageId : undefined}
       // Once it has faded in: the modal then notes the control that had the focus, to give it back.
       onShow={() => focusRef.current?.focus()}
       onRequestClose={() => {
@@ -90,7 +93,11 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
           <Text style={styles.title} accessibilityRole="header">
             {alert.title}
           </Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable

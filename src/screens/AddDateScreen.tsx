@@ -16,6 +16,7 @@ import type { FixedForItem } from '@case-diary/protocol';
 import { showAlert } from '../platform/alert';
 import { DatePicker } from '../platform/DatePicker';
 import type { DatePickerEvent } from '../platform/DatePicker';
+import { announce } from '../platform/announce';
 import { log } from '../platform/log';
 import { OptionPicker } from '../platform/OptionPicker';
 import { beginAddedDateRecord } from '../session/reminders';
@@ -27,6 +28,8 @@ import { LabelledCard } from '../ui/LabelledCard';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
+
+const OFFLINE_BANNER = 'Offline — showing options saved on this device.';
 
 export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   // The register is fixed for the form's life, whatever the route does later.
@@ -74,6 +77,10 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
 
   const entries = useMemo(() => pickerEntries(options), [options]);
 
+  useEffect(() => {
+    if (offline) announce(OFFLINE_BANNER);
+  }, [offline]);
+
   const handleDateChange = (_event: DatePickerEvent, chosen?: Date) => {
     setPickerOpen(false);
     if (chosen !== undefined) setDate(chosen);
@@ -95,6 +102,7 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         remark: remarks,
       });
       showAlert('Success', 'Data saved');
+      announce('Data saved');
       // The court only: a reminder shows on the lock screen, where parties must not.
       void recordAddedDate(caseregisterId, formatDate(date), caseDetails?.court ?? null);
     } catch (failure) {
@@ -118,7 +126,7 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
 
         {offline && (
           <View style={styles.banner}>
-            <Text style={styles.bannerText}>Offline — showing options saved on this device.</Text>
+            <Text style={styles.bannerText}>{OFFLINE_BANNER}</Text>
           </View>
         )}
 
@@ -172,7 +180,13 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
           />
         </LabelledCard>
 
-        <PrimaryButton label="Save" onPress={handleSave} busy={saving} style={styles.save} />
+        <PrimaryButton
+          label="Save"
+          busyLabel="Saving…"
+          onPress={handleSave}
+          busy={saving}
+          style={styles.save}
+        />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,7 +1,10 @@
+import { useEffect, useId } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
 import type { DiaryEntry } from '@case-diary/protocol';
+import { announce } from '../platform/announce';
+import { describedBy } from '../platform/describedBy';
 import { RetryState } from '../ui/CentredState';
 import { showDetails } from './diaryDetails';
 import { useDiary } from './useDiary';
@@ -39,8 +42,24 @@ function spokenEntry(entry: DiaryEntry): string {
     .join(', ');
 }
 
+export function loadedText(count: number): string {
+  if (count === 0) return 'The case diary is empty';
+  return count === 1 ? '1 entry in the case diary' : `${count} entries in the case diary`;
+}
+
+// Forty cards each have a "Details": the hint says whose details it shows.
+export function detailsHint(entry: DiaryEntry): string {
+  const fParty = present(entry.fParty);
+  const sParty = present(entry.sParty);
+  const parties = fParty === '' && sParty === '' ? '' : `${fParty} versus ${sParty}`.trim();
+  const named = [labelled('case', entry.CaseNo), parties].filter(Boolean).join(', ');
+  return named === '' ? 'Shows the details of this entry' : `Shows the details of ${named}`;
+}
+
 /** One diary entry as a card (drawn by `redenerCase`). */
 export function DiaryCard({ entry }: { entry: DiaryEntry }) {
+  const hintId = useId();
+  const hint = detailsHint(entry);
   return (
     <View style={styles.card}>
       <View accessible role="group" accessibilityLabel={spokenEntry(entry)}>
@@ -63,7 +82,17 @@ export function DiaryCard({ entry }: { entry: DiaryEntry }) {
           <Cell value={entry.PartyLC} />
         </View>
       </View>
-      <PrimaryButton label="Details" onPress={() => showDetails(entry)} style={styles.details} />
+      {/* Never drawn: the browser reads it as the button's description. */}
+      <Text nativeID={hintId} style={styles.hidden}>
+        {hint}
+      </Text>
+      <PrimaryButton
+        label="Details"
+        hint={hint}
+        describedBy={describedBy(hintId)}
+        onPress={() => showDetails(entry)}
+        style={styles.details}
+      />
     </View>
   );
 }
@@ -75,6 +104,13 @@ function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
 // The lawyer's case diary, one card per entry in the server's order.
 export function CaseDiaryScreen() {
   const { entries, loading, failure, loadData } = useDiary();
+
+  // The list arrives where the screen reader's focus may not be: it is told what came.
+  useEffect(() => {
+    if (loading) return;
+    if (failure !== null) announce(failure, 'assertive');
+    else announce(loadedText(entries.length));
+  }, [loading, failure, entries.length]);
 
   if (loading) return <Text style={styles.loading}>Loadin ....</Text>;
   if (failure !== null) {
@@ -131,6 +167,9 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontWeight: '700',
     color: palette.text,
+  },
+  hidden: {
+    display: 'none',
   },
   details: {
     alignSelf: 'stretch',

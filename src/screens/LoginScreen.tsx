@@ -79,7 +79,13 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
           />
-          <PrimaryButton label="Login" onPress={handleLogin} busy={busy} style={styles.button} />
+          <PrimaryButton
+            label="Login"
+            busyLabel="Signing in…"
+            onPress={handleLogin}
+            busy={busy}
+            style={styles.button}
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

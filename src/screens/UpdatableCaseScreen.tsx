@@ -6,6 +6,7 @@ import type { CaseDetails, ScreenProps } from './routes';
 import { loadUpdatableCases } from '../api/diary';
 import type { UpdatableRegion } from '../api/diary';
 import type { UpdatableCase } from '@case-diary/protocol';
+import { announce } from '../platform/announce';
 import { log } from '../platform/log';
 import { LoadingState, RetryState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
@@ -58,6 +59,13 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
 
   const sections = useMemo(() => sectionsOf(regions), [regions]);
   const total = useMemo(() => totalOf(sections), [sections]);
+
+  // Told as it arrives: the summary line, or what the retry state says.
+  useEffect(() => {
+    if (loading) return;
+    if (error !== null) announce(error, 'assertive');
+    else announce(total === 0 ? 'No cases to update' : summaryLine(total, sections.length));
+  }, [loading, error, total, sections.length]);
 
   const openAddDate = useCallback(
     (caseregisterId: UpdatableCase['tb_caseregisters_id'], caseDetails: CaseDetails) =>

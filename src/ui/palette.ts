@@ -12,6 +12,8 @@ export const palette = {
   warning: '#b45309',
   warningBg: '#fef3c7',
   onPrimary: '#ffffff',
+  // A busy button's faded fill: the white spinner keeps 3:1 on it.
+  primaryBusy: '#6088ea',
   shadow: '#000000',
   overlay: 'rgba(17, 24, 39, 0.45)',
   countBadgeBg: '#eef2ff',

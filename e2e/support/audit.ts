@@ -116,3 +116,50 @@ export async function wideControls(frame: Frame, maximum = 640): Promise<string[
     { selector: CONTROLS, max: maximum },
   );
 }
+
+const EDGED =
+  'button, a[href], select, input:not([type="hidden"]), textarea, [role="button"], [role="link"], [role="combobox"], [role="tab"], [role="switch"], [role="dialog"] [role="heading"]';
+
+/**
+ * Under forced colours the system paints every border in its text colour and drops fills and
+ * shadows: a control, field or dialog without a border of its own (or of a box that wraps it
+ * exactly) becomes bare text. Lists those without one.
+ */
+export async function edgelessControls(frame: Frame): Promise<string[]> {
+  return frame.evaluate((selector) => {
+    const edged = (element: Element) => {
+      const style = getComputedStyle(element);
+      return ['Top', 'Right', 'Bottom', 'Left'].every((side) => {
+        const width = parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
+        const kind = style.getPropertyValue(`border-${side.toLowerCase()}-style`);
+        return width >= 1 && kind !== 'none' && kind !== 'hidden';
+      });
+    };
+    // The box that draws a control's edge: itself, or one around it of the same size.
+    const framed = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const around = node.getBoundingClientRect();
+        const wraps =
+          Math.abs(around.width - box.width) <= 4 && Math.abs(around.height - box.height) <= 4;
+        if (!wraps) return false;
+        if (edged(node)) return true;
+      }
+      return false;
+    };
+    return Array.from(document.querySelectorAll(selector))
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => getComputedStyle(element).visibility !== 'hidden')
+      .map((element) =>
+        element.matches('[role="dialog"] [role="heading"]')
+          ? (element.parentElement as Element)
+          : element,
+      )
+      .filter((element) => !framed(element))
+      .map((element) => {
+        const name =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+        return `${element.tagName.toLowerCase()}[role=${element.getAttribute('role')}] "${name}"`;
+      });
+  }, EDGED);
+}

@@ -89,6 +89,9 @@ const styles = StyleSheet.create({
     maxWidth: 340,
     padding: 20,
     borderRadius: 14,
+    // Transparent borders: forced colours draw them in the system's text colour, as edges.
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: palette.surface,
   },
   title: {
@@ -111,6 +114,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   disabled: {
     opacity: 0.4,

@@ -134,6 +134,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingBottom: 12,
     borderRadius: 16,
+    // Transparent borders: forced colours draw them in the system's text colour, as edges.
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: palette.surface,
     shadowColor: palette.shadow,
     shadowOpacity: 0.2,
@@ -167,6 +170,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   buttonPressed: {
     backgroundColor: palette.background,

@@ -85,6 +85,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 8,
+    // Transparent: forced colours draw it as the button's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 8,
   },
   logout: {
     fontSize: 16,

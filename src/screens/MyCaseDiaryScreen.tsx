@@ -140,6 +140,10 @@ const styles = StyleSheet.create({
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
+    borderRadius: 8,
+    // Transparent: forced colours draw it as the control's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   pressed: {
     opacity: 0.6,

@@ -58,6 +58,9 @@ const styles = StyleSheet.create({
   body: {
     minHeight: 44,
     borderRadius: 8,
+    // Transparent: forced colours draw it as the control's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   pressed: {
     opacity: 0.7,

@@ -144,6 +144,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingVertical: 10,
     borderRadius: 8,
+    // Transparent: forced colours draw it as the control's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: palette.primary,
   },
   pressed: {

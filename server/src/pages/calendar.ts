@@ -51,7 +51,8 @@ const STYLE = `
     .grid td[data-count] { cursor: pointer; }
     .grid td.today { outline: none; }
     .grid .hearing { display: none; }
-    .day { display: inline-block; min-width: 24px; line-height: 24px; border-radius: 999px;
+    .day { display: inline-block; min-width: 24px; line-height: 22px; border-radius: 999px;
+           border: 1px solid transparent;
            font-size: 13px; color: #1f2937; }
     .today .day { background: #2563eb; color: #ffffff; }
     .count { display: block; width: fit-content; min-width: 18px; margin: 2px auto 0; padding: 0 5px;

@@ -11,7 +11,8 @@ const STYLE = `
   nav { display: flex; gap: 16px; padding: 0 16px; background: #ffffff;
         border-bottom: 1px solid #e5e7eb; }
   nav a { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px;
-          color: #2563eb; text-decoration: none; font-weight: 600; }
+          color: #2563eb; text-decoration: none; font-weight: 600;
+          padding: 0 6px; border: 1px solid transparent; border-radius: 6px; }
   nav a[aria-current="page"] { color: #1f2937; }
   main { padding: 16px; }
   .muted { color: #4b5563; }

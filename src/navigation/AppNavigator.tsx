@@ -8,6 +8,7 @@ import { DashboardScreen } from '../screens/DashboardScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { headerBack } from '../platform/headerBack';
+import { headerTitleOptions } from '../platform/headerTitle';
 import { screenShown } from '../platform/screenFocus';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { RemindersScreen } from '../screens/RemindersScreen';
@@ -48,7 +49,7 @@ export function AppNavigator() {
         onStateChange={onStackChange}
       >
         <Stack.Navigator
-          screenOptions={{ headerLeft: headerBack }}
+          screenOptions={{ ...headerTitleOptions, headerLeft: headerBack }}
           // A signed-in address opened while signed out shows Login, then that screen.
           UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
         >

@@ -70,8 +70,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  // Where a narrow window or large text leaves the texts too little room beside the icon, they
+  // move below it rather than break a letter to a line.
   content: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     paddingVertical: 14,
     paddingHorizontal: 16,
@@ -96,7 +100,10 @@ const styles = StyleSheet.create({
     fontSize: 26,
   },
   texts: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 120,
     marginHorizontal: 14,
   },
   title: {

@@ -87,12 +87,18 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
+  // Narrow, the badge and the second party move to a line of their own rather than leave the
+  // court or a party two letters and an ellipsis.
   heading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 4,
     alignItems: 'center',
   },
   court: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 96,
     marginRight: 10,
     fontSize: 16,
     fontWeight: '700',
@@ -117,11 +123,15 @@ const styles = StyleSheet.create({
   },
   parties: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     marginBottom: 4,
   },
   party: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 96,
     fontSize: 14,
     color: palette.text,
   },

@@ -4,7 +4,7 @@ import { html } from './html';
 import { layout } from './layout';
 
 // Below 720 px six columns do not fit the app's frame: each row becomes a card, whose
-// fields carry their column's name from data-label.
+// fields carry their column's name from data-label, as many to a line as fit whole words.
 const STYLE = `
   .search { width: 100%; max-width: 420px; min-height: 44px; padding: 8px 10px; font-size: 16px;
             border: 1px solid #6b7280; border-radius: 6px; margin: 4px 0 12px; }
@@ -23,7 +23,7 @@ const STYLE = `
     table.cases, .cases tbody { display: block; background: none; }
     .cases thead { position: absolute; width: 1px; height: 1px; overflow: hidden;
                    clip: rect(0 0 0 0); white-space: nowrap; }
-    .cases tr { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); column-gap: 12px;
+    .cases tr { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(100%, 8.5em), 1fr)); column-gap: 12px;
                 background: #ffffff; border: 1px solid #e5e7eb; border-radius: 8px;
                 padding: 12px; margin-bottom: 10px; }
     .cases tr:has(.due) { border-left: 3px solid #b91c1c; }

@@ -1,6 +1,13 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import type { InitialState, Theme } from '@react-navigation/native';
+import { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AddDateScreen } from '../screens/AddDateScreen';
 import { CaseDiaryScreen } from '../screens/CaseDiaryScreen';
@@ -17,21 +24,53 @@ import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
 import { linking } from './linking';
 import { useReminderTaps } from './reminderTaps';
 import type { RootStackParamList } from '../screens/routes';
+import { AppearanceProvider, useAppearance } from '../session/appearance';
 import { useAuth } from '../session/session';
+import { palette } from '../ui/palette';
+import type { Scheme } from '../ui/themedSheet';
+import { themedSheet } from '../ui/themedSheet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The route set follows the session alone: signing in or out swaps the whole set, and the
-// stack starts over at the set's first route.
+// The header and the stack's background in the colours in use.
+function themeOf(scheme: Scheme): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      primary: palette.primary,
+      background: palette.background,
+      card: palette.surface,
+      text: palette.text,
+      border: palette.border,
+      notification: palette.danger,
+    },
+  };
+}
+
 export function AppNavigator() {
+  return (
+    <AppearanceProvider>
+      <ScreenStack />
+    </AppearanceProvider>
+  );
+}
+
+// The route set follows the session alone: signing in or out swaps the whole set, and the
+// stack starts over at the set's first route. A new appearance draws the stack afresh in its
+// colours, with the screens that were open.
+function ScreenStack() {
   const { user, loading } = useAuth();
+  const { scheme } = useAppearance();
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const [openScreens, setOpenScreens] = useState<InitialState>();
   const onReminderReady = useReminderTaps(navigationRef, user !== null, loading);
   if (loading) return null;
 
   const onStackChange = () => {
     const state = navigationRef.getRootState();
     if (state === undefined) return;
+    setOpenScreens(state);
     const keys = state.routes.map((route) => route.key);
     screenShown(keys[state.index], keys);
   };
@@ -40,7 +79,10 @@ export function AppNavigator() {
     // One landmark holds every screen with its header; alerts open above it as dialogs.
     <View role="main" aria-label="Case diary" style={styles.main}>
       <NavigationContainer
+        key={scheme}
         ref={navigationRef}
+        theme={themeOf(scheme)}
+        initialState={openScreens}
         linking={linking}
         onReady={() => {
           onStackChange();
@@ -109,8 +151,8 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   main: {
     flex: 1,
   },
-});
+}));

@@ -1,10 +1,11 @@
 import { createElement, useState } from 'react';
 import type { ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { formatDate } from '../ui/formatDate';
 import { palette } from '../ui/palette';
 import type { DatePickerProps } from './datePickerTypes';
+import { themedSheet } from '../ui/themedSheet';
 
 export type { DatePickerEvent, DatePickerProps } from './datePickerTypes';
 
@@ -42,7 +43,7 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
             onChange: (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
             onFocus: () => setFocused(true),
             onBlur: () => setFocused(false),
-            style: focused ? focusedInputStyle : inputStyle,
+            style: inputStyle(focused),
           })}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
@@ -64,7 +65,7 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
 }
 
 // A DOM element takes CSS, not a React Native style sheet.
-const inputStyle = {
+const inputStyle = (focused: boolean) => ({
   fontSize: 16,
   minHeight: 44,
   padding: 10,
@@ -72,11 +73,10 @@ const inputStyle = {
   border: `1px solid ${palette.controlBorder}`,
   color: palette.text,
   backgroundColor: palette.surface,
-};
+  ...(focused ? { outline: `2px solid ${palette.primary}` } : null),
+});
 
-const focusedInputStyle = { ...inputStyle, outline: `2px solid ${palette.primary}` };
-
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   overlay: {
     flex: 1,
     alignItems: 'center',
@@ -130,4 +130,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.primary,
   },
-});
+}));

@@ -1,8 +1,9 @@
 import { useId, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
 import type { AlertButton } from './alertTypes';
+import { themedSheet } from '../ui/themedSheet';
 
 export type { AlertButton } from './alertTypes';
 
@@ -119,7 +120,7 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   overlay: {
     flex: 1,
     alignItems: 'center',
@@ -190,4 +191,4 @@ const styles = StyleSheet.create({
   destructiveText: {
     color: palette.danger,
   },
-});
+}));

@@ -2,7 +2,8 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import type { HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { themedSheet } from '../ui/themedSheet';
 
 // The arrow is drawn with borders rather than an image: forced colours repaint borders in the
 // system's text colour, while an image keeps its own faint pixels on the system's background.
@@ -23,7 +24,7 @@ export const headerBack: ((props: NativeStackHeaderBackProps) => ReactNode) | un
     />
   ) : null;
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   target: {
     minWidth: 44,
     minHeight: 44,
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2.5,
     transform: [{ rotate: '45deg' }],
   },
-});
+}));

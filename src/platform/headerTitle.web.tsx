@@ -1,7 +1,7 @@
 import { HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { themedSheet } from '../ui/themedSheet';
 
 // Zoomed in, the web's one-line title would end in "…": it wraps by words instead, and the
 // header grows with it from its usual height.
@@ -20,8 +20,8 @@ export const headerTitleOptions: NativeStackNavigationOptions = {
   headerStyle: growingHeader,
 };
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   title: {
     paddingVertical: 6,
   },
-});
+}));

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from './routes';
@@ -28,6 +20,7 @@ import { LabelledCard } from '../ui/LabelledCard';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
+import { themedSheet } from '../ui/themedSheet';
 
 const OFFLINE_BANNER = 'Offline — showing options saved on this device.';
 
@@ -192,7 +185,7 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -263,4 +256,4 @@ const styles = StyleSheet.create({
   save: {
     marginTop: 6,
   },
-});
+}));

@@ -12,6 +12,7 @@ import { fieldText } from '../ui/fieldText';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
+import { themedSheet } from '../ui/themedSheet';
 
 function Cell({ value }: { value: unknown }) {
   return <Text style={styles.cell}>{fieldText(value)}</Text>;
@@ -129,7 +130,7 @@ export function CaseDiaryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -175,4 +176,4 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginTop: 4,
   },
-});
+}));

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../session/session';
 import { showAlert } from '../platform/alert';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { themedSheet } from '../ui/themedSheet';
 
 export function LoginScreen() {
   const { login } = useAuth();
@@ -92,7 +93,7 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -144,4 +145,4 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 6,
   },
-});
+}));

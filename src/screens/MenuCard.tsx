@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describedBy } from '../platform/describedBy';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   icon: string;
@@ -55,7 +56,7 @@ export function MenuCard({ icon, title, subtitle, accent, accentSoft, onPress }:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     minHeight: 84,
     justifyContent: 'center',
@@ -130,4 +131,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.onPrimary,
   },
-});
+}));

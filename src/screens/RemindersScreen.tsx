@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { notifications } from '../platform/notifications';
@@ -11,7 +11,9 @@ import { useAuth } from '../session/session';
 import { getReminderSettings, saveReminderSettings } from '../store/reminderSettings';
 import { palette } from '../ui/palette';
 import { readableWidth } from '../ui/readableWidth';
+import { AppearanceSection } from './AppearanceSection';
 import { ReminderRow } from './ReminderRow';
+import { themedSheet } from '../ui/themedSheet';
 
 export const REFUSED_TEXT =
   'Case Diary may not show notifications, so the reminder stays off. To allow them, open ' +
@@ -34,12 +36,13 @@ function failureText(failure: unknown): string {
 function Explanation({ title, text }: { title: string; text: string }) {
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <View style={styles.content}>
+      <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <Text style={styles.text}>{text}</Text>
-      </View>
+        <AppearanceSection />
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -146,12 +149,13 @@ export function RemindersScreen() {
         </Text>
         <ReminderSwitches lawyer={lawyer} />
         <Text style={styles.note}>{LOCK_SCREEN_TEXT}</Text>
+        <AppearanceSection />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -194,4 +198,4 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: palette.muted,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet } from 'react-native';
+import { RefreshControl, SectionList } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import { deviceLocale, deviceTimeZone } from '../platform/locale';
@@ -14,6 +14,7 @@ import { UpcomingCard } from './UpcomingCard';
 import { UpcomingDayHeader } from './UpcomingDayHeader';
 import { UpcomingTools } from './UpcomingTools';
 import { useDiary } from './useDiary';
+import { themedSheet } from '../ui/themedSheet';
 
 interface DaySection {
   key: string;
@@ -106,7 +107,7 @@ export function UpcomingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -115,4 +116,4 @@ const styles = StyleSheet.create({
     ...readableWidth,
     padding: 16,
   },
-});
+}));

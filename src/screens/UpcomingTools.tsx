@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { OutlineButton } from '../ui/OutlineButton';
 import { palette } from '../ui/palette';
 import { hearingCount } from './UpcomingDayHeader';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   query: string;
@@ -78,7 +79,7 @@ export function UpcomingTools(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   tools: {
     paddingBottom: 4,
   },
@@ -154,4 +155,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.muted,
   },
-});
+}));

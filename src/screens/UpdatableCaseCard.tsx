@@ -7,6 +7,7 @@ import type { CaseDetails } from './routes';
 import { fieldText } from '../ui/fieldText';
 import { MetaRow } from '../ui/MetaRow';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   item: UpdatableCase;
@@ -72,7 +73,7 @@ export const UpdatableCaseCard = memo(function UpdatableCaseCard({ item, onAddDa
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     marginHorizontal: 16,
     marginBottom: 12,
@@ -167,4 +168,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.onPrimary,
   },
-});
+}));

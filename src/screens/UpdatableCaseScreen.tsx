@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import type { CaseDetails, ScreenProps } from './routes';
@@ -14,6 +14,7 @@ import { readableWidth } from '../ui/readableWidth';
 import { UpdatableCaseCard } from './UpdatableCaseCard';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
 import type { CaseSection } from './updatableSections';
+import { themedSheet } from '../ui/themedSheet';
 
 const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
 
@@ -109,7 +110,7 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   list: {
     flex: 1,
     backgroundColor: palette.background,
@@ -149,4 +150,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.primary,
   },
-});
+}));

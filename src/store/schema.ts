@@ -7,7 +7,8 @@ const SCHEMA =
   'CREATE TABLE IF NOT EXISTS sync_versions (table_name TEXT PRIMARY KEY, version INTEGER NOT NULL, lawyer TEXT); ' +
   'CREATE INDEX IF NOT EXISTS idx_fixed_for_caseregister ON fixed_for (caseregister_id); ' +
   'CREATE TABLE IF NOT EXISTS hearings (lawyer TEXT NOT NULL, hearing_key TEXT NOT NULL, day TEXT NOT NULL, time TEXT, court TEXT, PRIMARY KEY (lawyer, hearing_key)); ' +
-  'CREATE TABLE IF NOT EXISTS reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL);';
+  'CREATE TABLE IF NOT EXISTS reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL); ' +
+  'CREATE TABLE IF NOT EXISTS appearance (lawyer TEXT PRIMARY KEY, choice TEXT NOT NULL);';
 
 // A version recorded before it had a lawyer keeps a NULL one, which is nobody's: the next sign-in
 // downloads once more.

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
+import { themedSheet } from './themedSheet';
 
 // What a screen shows in place of its content: in the middle, on the screen's background.
 export function CentredState({ children }: { children: ReactNode }) {
@@ -33,7 +34,7 @@ export function RetryState(props: { title: string; text: string; onRetry: () => 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   centred: {
     flex: 1,
     alignItems: 'center',
@@ -62,4 +63,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.muted,
   },
-});
+}));

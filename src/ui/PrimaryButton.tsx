@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from './palette';
+import { themedSheet } from './themedSheet';
 
 interface Props {
   label: string;
@@ -57,7 +58,7 @@ export function PrimaryButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   button: {
     minHeight: 48,
     alignItems: 'center',
@@ -81,4 +82,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.onPrimary,
   },
-});
+}));

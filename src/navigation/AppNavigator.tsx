@@ -5,7 +5,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import type { InitialState, Theme } from '@react-navigation/native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
@@ -62,6 +62,8 @@ export function AppNavigator() {
 function ScreenStack() {
   const { user, loading } = useAuth();
   const { scheme } = useAppearance();
+  // One theme object per scheme: a new one would redraw every screen at each move.
+  const theme = useMemo(() => themeOf(scheme), [scheme]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [openScreens, setOpenScreens] = useState<InitialState>();
   const onReminderReady = useReminderTaps(navigationRef, user !== null, loading);
@@ -81,7 +83,7 @@ function ScreenStack() {
       <NavigationContainer
         key={scheme}
         ref={navigationRef}
-        theme={themeOf(scheme)}
+        theme={theme}
         initialState={openScreens}
         linking={linking}
         onReady={() => {

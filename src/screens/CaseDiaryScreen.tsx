@@ -62,39 +62,42 @@ export function DiaryCard({ entry }: { entry: DiaryEntry }) {
   const hintId = useId();
   const hint = detailsHint(entry);
   return (
-    <View style={styles.card}>
-      <View accessible role="group" accessibilityLabel={spokenEntry(entry)}>
-        <View style={styles.row}>
-          <Cell value={entry.CourtNameAb} />
-          <Cell value={entry.courtat} />
-          <Cell value={entry.CaseNo} />
+    <>
+      <View style={styles.card}>
+        <View accessible role="group" accessibilityLabel={spokenEntry(entry)}>
+          <View style={styles.row}>
+            <Cell value={entry.CourtNameAb} />
+            <Cell value={entry.courtat} />
+            <Cell value={entry.CaseNo} />
+          </View>
+          <View style={styles.row}>
+            <Cell value={entry.fParty} />
+            <Text style={styles.versus}>vs.</Text>
+            <Cell value={entry.sParty} />
+          </View>
+          <View style={styles.row}>
+            <Cell value={entry.dDatum} />
+            <Cell value={entry.dDateFor} />
+            <Cell value={entry.dRemarks} />
+          </View>
+          <View style={styles.row}>
+            <Cell value={entry.PartyLC} />
+          </View>
         </View>
-        <View style={styles.row}>
-          <Cell value={entry.fParty} />
-          <Text style={styles.versus}>vs.</Text>
-          <Cell value={entry.sParty} />
-        </View>
-        <View style={styles.row}>
-          <Cell value={entry.dDatum} />
-          <Cell value={entry.dDateFor} />
-          <Cell value={entry.dRemarks} />
-        </View>
-        <View style={styles.row}>
-          <Cell value={entry.PartyLC} />
-        </View>
+        <PrimaryButton
+          label="Details"
+          hint={hint}
+          describedBy={describedBy(hintId)}
+          onPress={() => showDetails(entry)}
+          style={styles.details}
+        />
       </View>
-      {/* Never drawn: the browser reads it as the button's description. */}
+      {/* Never drawn, and outside the card so that it is no part of the card's text: the
+          browser reads it as the button's description. */}
       <Text nativeID={hintId} style={styles.hidden}>
         {hint}
       </Text>
-      <PrimaryButton
-        label="Details"
-        hint={hint}
-        describedBy={describedBy(hintId)}
-        onPress={() => showDetails(entry)}
-        style={styles.details}
-      />
-    </View>
+    </>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { API_SETTING_FAILURE } from './api/config';
 import { AlertHost } from './platform/alert';
@@ -8,6 +8,7 @@ import { initializeDatabase } from './store/schema';
 import { ErrorBoundary } from './screens/ErrorBoundary';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AuthProvider } from './session/session';
+import { themedSheet } from './ui/themedSheet';
 
 function failureText(error: unknown): string {
   // An error without a message would leave the error screen blank: show its text form then.
@@ -70,7 +71,7 @@ function gateView(failure: string | null, databaseReady: boolean) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   centred: {
     flex: 1,
     alignItems: 'center',
@@ -83,4 +84,4 @@ const styles = StyleSheet.create({
   failureText: {
     textAlign: 'center',
   },
-});
+}));

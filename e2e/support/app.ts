@@ -3,7 +3,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  ConsoleMessage,
+  Locator,
+  Page,
+} from 'playwright-core';
 
 import type { TestServer } from '@case-diary/server/testing';
 import { startTestServer } from '@case-diary/server/testing';
@@ -196,13 +203,18 @@ export class AppPage {
   }
 }
 
+export type Media = Pick<BrowserContextOptions, 'forcedColors' | 'colorScheme'>;
+
 export interface AppHarness {
   /** This test's server, started afresh with its own database. */
   readonly server: TestServer;
-  /** A new tab in a new browser context (its own storage and local database), not yet opened. */
-  newPage(): Promise<AppPage>;
+  /**
+   * A new tab in a new browser context (its own storage and local database), not yet opened;
+   * `media` sets what the page's media queries see (forced colours, a dark system).
+   */
+  newPage(media?: Media): Promise<AppPage>;
   /** newPage, opened at the app's address. */
-  openApp(): Promise<AppPage>;
+  openApp(media?: Media): Promise<AppPage>;
 }
 
 // Set by the global set-up, which built the export for that port.
@@ -253,9 +265,9 @@ export function setUpApp(): AppHarness {
       if (!server) throw new Error('The server runs only inside a test');
       return server;
     },
-    async newPage() {
+    async newPage(media = {}) {
       if (!browser) throw new Error('The browser runs only inside a test');
-      const context = await browser.newContext({ viewport: VIEWPORT });
+      const context = await browser.newContext({ viewport: VIEWPORT, ...media });
       context.setDefaultTimeout(WAIT_MS);
       await injectAxe(context);
       contexts.push(context);
@@ -263,8 +275,8 @@ export function setUpApp(): AppHarness {
       pages.push(appPage);
       return appPage;
     },
-    async openApp() {
-      const appPage = await harness.newPage();
+    async openApp(media) {
+      const appPage = await harness.newPage(media);
       await appPage.open();
       return appPage;
     },

@@ -116,3 +116,112 @@ export async function wideControls(frame: Frame, maximum = 640): Promise<string[
     { selector: CONTROLS, max: maximum },
   );
 }
+
+const EDGED =
+  'button, a[href], select, input:not([type="hidden"]), textarea, [role="button"], [role="link"], [role="combobox"], [role="tab"], [role="switch"], [role="dialog"] [role="heading"]';
+
+/**
+ * Under forced colours the system paints every border in its text colour and drops fills and
+ * shadows: a control, field or dialog without a border of its own (or of a box that wraps it
+ * exactly) becomes bare text. Lists those without one.
+ */
+export async function edgelessControls(frame: Frame): Promise<string[]> {
+  return frame.evaluate((selector) => {
+    const edged = (element: Element) => {
+      const style = getComputedStyle(element);
+      return ['Top', 'Right', 'Bottom', 'Left'].every((side) => {
+        const width = parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
+        const kind = style.getPropertyValue(`border-${side.toLowerCase()}-style`);
+        return width >= 1 && kind !== 'none' && kind !== 'hidden';
+      });
+    };
+    // The box that draws a control's edge: itself, or one around it of the same size.
+    const framed = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      for (let node: Element | null = element; node !== null; node = node.parentElement) {
+        const around = node.getBoundingClientRect();
+        const wraps =
+          Math.abs(around.width - box.width) <= 4 && Math.abs(around.height - box.height) <= 4;
+        if (!wraps) return false;
+        if (edged(node)) return true;
+      }
+      return false;
+    };
+    return Array.from(document.querySelectorAll(selector))
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => getComputedStyle(element).visibility !== 'hidden')
+      .map((element) =>
+        element.matches('[role="dialog"] [role="heading"]')
+          ? (element.parentElement as Element)
+          : element,
+      )
+      .filter((element) => !framed(element))
+      .map((element) => {
+        const name =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+        return `${element.tagName.toLowerCase()}[role=${element.getAttribute('role')}] "${name}"`;
+      });
+  }, EDGED);
+}
+
+/**
+ * Texts cut short, by a box that hides its overflow or by an ellipsis or line clamp, unless
+ * the full text is one step away: in the spoken name of a box around it, or as the description
+ * of a control.
+ */
+export async function cutTexts(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const describedIds = new Set(
+      Array.from(document.querySelectorAll('[aria-describedby]')).flatMap((element) =>
+        (element.getAttribute('aria-describedby') ?? '').split(' '),
+      ),
+    );
+    const heldNearby = (element: HTMLElement, text: string) => {
+      if (element.id !== '' && describedIds.has(element.id)) return true;
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        if ((node.getAttribute('aria-label') ?? '').includes(text)) return true;
+      }
+      return false;
+    };
+    return Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((element) => element.getClientRects().length > 0 && element.children.length === 0)
+      .filter((element) => (element.textContent ?? '').trim() !== '')
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        const hides = [style.overflowX, style.overflowY].some((value) =>
+          ['hidden', 'clip'].includes(value),
+        );
+        const over =
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1;
+        return hides && over && !heldNearby(element, (element.textContent ?? '').trim());
+      })
+      .map(
+        (element) =>
+          `"${(element.textContent ?? '').trim().slice(0, 40)}" ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
+      );
+  });
+}
+
+/** Texts whose words are broken across lines, as in a column one letter wide. */
+export async function brokenWords(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || parent.getClientRects().length === 0) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[A-Za-z]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index ?? 0);
+        range.setEnd(node, (match.index ?? 0) + match[0].length);
+        const tops = new Set(
+          Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)),
+        );
+        if (tops.size > 1) broken.push(`"${match[0]}" in "${text.trim().slice(0, 40)}"`);
+      }
+    }
+    return broken;
+  });
+}

@@ -1,6 +1,13 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import type { InitialState, Theme } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AddDateScreen } from '../screens/AddDateScreen';
 import { CaseDiaryScreen } from '../screens/CaseDiaryScreen';
@@ -9,26 +16,70 @@ import { LockedScreen } from '../screens/LockedScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { headerBack } from '../platform/headerBack';
+import { headerTitleOptions } from '../platform/headerTitle';
+import { screenShown } from '../platform/screenFocus';
 import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { UpcomingScreen } from '../screens/UpcomingScreen';
 import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
+import { linking } from './linking';
 import { useReminderTaps } from './reminderTaps';
 import type { RootStackParamList } from '../screens/routes';
 import { useAppLock } from '../session/appLock';
+import { AppearanceProvider, useAppearance } from '../session/appearance';
 import { useAuth, useSignedInLawyer } from '../session/session';
+import { palette } from '../ui/palette';
+import type { Scheme } from '../ui/themedSheet';
+import { themedSheet } from '../ui/themedSheet';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The route set follows the session alone: signing in or out swaps the whole set, and the
-// stack starts over at the set's first route.
+// The header and the stack's background in the colours in use.
+function themeOf(scheme: Scheme): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      primary: palette.primary,
+      background: palette.background,
+      card: palette.surface,
+      text: palette.text,
+      border: palette.border,
+      notification: palette.danger,
+    },
+  };
+}
+
 export function AppNavigator() {
+  return (
+    <AppearanceProvider>
+      <ScreenStack />
+    </AppearanceProvider>
+  );
+}
+
+// The route set follows the session alone: signing in or out swaps the whole set, and the
+// stack starts over at the set's first route. A new appearance draws the stack afresh in its
+// colours, with the screens that were open.
+function ScreenStack() {
   const { user, loading } = useAuth();
+  const { scheme } = useAppearance();
+  // One theme object per scheme: a new one would redraw every screen at each move.
+  const theme = useMemo(() => themeOf(scheme), [scheme]);
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const onReady = useReminderTaps(navigationRef, user !== null, loading);
+  const [openScreens, setOpenScreens] = useState<InitialState>();
+  const onReminderReady = useReminderTaps(navigationRef, user !== null, loading);
   const lock = useAppLock(useSignedInLawyer(), loading);
   if (loading) return null;
   const hidden = lock.state !== 'open';
+
+  const onStackChange = () => {
+    const state = navigationRef.getRootState();
+    if (state === undefined) return;
+    setOpenScreens(state);
+    const keys = state.routes.map((route) => route.key);
+    screenShown(keys[state.index], keys);
+  };
 
   return (
     <>
@@ -40,8 +91,23 @@ export function AppNavigator() {
         aria-hidden={hidden}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       >
-        <NavigationContainer ref={navigationRef} onReady={onReady}>
-          <Stack.Navigator screenOptions={{ headerLeft: headerBack }}>
+        <NavigationContainer
+          key={scheme}
+          ref={navigationRef}
+          theme={theme}
+          initialState={openScreens}
+          linking={linking}
+          onReady={() => {
+            onStackChange();
+            onReminderReady();
+          }}
+          onStateChange={onStackChange}
+        >
+          <Stack.Navigator
+            screenOptions={{ ...headerTitleOptions, headerLeft: headerBack }}
+            // A signed-in address opened while signed out shows Login, then that screen.
+            UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+          >
             {user ? (
               <>
                 <Stack.Screen
@@ -100,8 +166,8 @@ export function AppNavigator() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   main: {
     flex: 1,
   },
-});
+}));

@@ -1,10 +1,11 @@
 import { createElement, useState } from 'react';
 import type { ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { formatDate } from '../ui/formatDate';
 import { palette } from '../ui/palette';
 import type { DatePickerProps } from './datePickerTypes';
+import { themedSheet } from '../ui/themedSheet';
 
 export type { DatePickerEvent, DatePickerProps } from './datePickerTypes';
 
@@ -42,7 +43,7 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
             onChange: (event: ChangeEvent<HTMLInputElement>) => setText(event.target.value),
             onFocus: () => setFocused(true),
             onBlur: () => setFocused(false),
-            style: focused ? focusedInputStyle : inputStyle,
+            style: inputStyle(focused),
           })}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={dismiss} style={styles.action}>
@@ -64,7 +65,7 @@ export function DatePicker({ value, onChange }: DatePickerProps) {
 }
 
 // A DOM element takes CSS, not a React Native style sheet.
-const inputStyle = {
+const inputStyle = (focused: boolean) => ({
   fontSize: 16,
   minHeight: 44,
   padding: 10,
@@ -72,11 +73,10 @@ const inputStyle = {
   border: `1px solid ${palette.controlBorder}`,
   color: palette.text,
   backgroundColor: palette.surface,
-};
+  ...(focused ? { outline: `2px solid ${palette.primary}` } : null),
+});
 
-const focusedInputStyle = { ...inputStyle, outline: `2px solid ${palette.primary}` };
-
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   overlay: {
     flex: 1,
     alignItems: 'center',
@@ -89,6 +89,9 @@ const styles = StyleSheet.create({
     maxWidth: 340,
     padding: 20,
     borderRadius: 14,
+    // Transparent borders: forced colours draw them in the system's text colour, as edges.
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: palette.surface,
   },
   title: {
@@ -111,6 +114,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   disabled: {
     opacity: 0.4,
@@ -125,4 +130,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.primary,
   },
-});
+}));

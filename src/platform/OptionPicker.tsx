@@ -1,8 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 
 export interface OptionEntry {
   label: string;
@@ -45,7 +46,7 @@ export function OptionPicker({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   // Drawn by the browser as a bare select otherwise; the phones draw their own control.
   picker: {
     minHeight: 48,
@@ -59,4 +60,4 @@ const styles = StyleSheet.create({
   disabled: {
     pointerEvents: 'none',
   },
-});
+}));

@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { PAGE_SCRIPT } from './pageScript';
 import { originOf } from './webViewTypes';
 import type { WebViewProps } from './webViewTypes';
+import { themedSheet } from '../ui/themedSheet';
 
 // Web addresses reach onShouldStartLoadWithRequest, which alone knows whether a request is for
 // the top page or a frame; the view opens any other scheme (mailto:, tel:) outside by itself.
@@ -72,8 +73,8 @@ export function WebView({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   fill: {
     flex: 1,
   },
-});
+}));

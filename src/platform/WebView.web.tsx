@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import type { CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { WebViewProps } from './webViewTypes';
+import { themedSheet } from '../ui/themedSheet';
 
 // The browser's twin: the page in an iframe filling its parent. A browser tells the embedding
 // page only that the frame was given an address and that it has loaded, so onLoadError,
@@ -26,8 +27,8 @@ export function WebView({ url, onLoadStart, onLoadEnd }: WebViewProps) {
 // A DOM element takes CSS, not a React Native style.
 const frameStyle: CSSProperties = { border: 'none', width: '100%', height: '100%' };
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   fill: {
     flex: 1,
   },
-});
+}));

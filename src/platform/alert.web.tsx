@@ -1,8 +1,9 @@
-import { useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
 import type { AlertButton } from './alertTypes';
+import { themedSheet } from '../ui/themedSheet';
 
 export type { AlertButton } from './alertTypes';
 
@@ -72,6 +73,7 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
   const escape = escapeButton(alert.buttons);
   const focusTarget = escape ?? alert.buttons[0];
   const focusRef = useRef<View>(null);
+  const messageId = useId();
 
   return (
     <Modal
@@ -79,6 +81,8 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
       visible
       animationType="fade"
       aria-label={alert.title}
+      // The message is what the alert says: a screen reader reads it with the title.
+      aria-describedby={alert.message ? messageId : undefined}
       // Once it has faded in: the modal then notes the control that had the focus, to give it back.
       onShow={() => focusRef.current?.focus()}
       onRequestClose={() => {
@@ -90,7 +94,11 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
           <Text style={styles.title} accessibilityRole="header">
             {alert.title}
           </Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          {alert.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -112,7 +120,7 @@ function AlertModal({ alert }: { alert: QueuedAlert }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   overlay: {
     flex: 1,
     alignItems: 'center',
@@ -127,6 +135,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingBottom: 12,
     borderRadius: 16,
+    // Transparent borders: forced colours draw them in the system's text colour, as edges.
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: palette.surface,
     shadowColor: palette.shadow,
     shadowOpacity: 0.2,
@@ -160,6 +171,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   buttonPressed: {
     backgroundColor: palette.background,
@@ -178,4 +191,4 @@ const styles = StyleSheet.create({
   destructiveText: {
     color: palette.danger,
   },
-});
+}));

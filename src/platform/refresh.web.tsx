@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 import type { UseListRefresh } from './refreshTypes';
 
 function RefreshButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
@@ -34,7 +35,7 @@ export const useListRefresh: UseListRefresh = ({ busy, onRefresh }) => {
   return undefined;
 };
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   button: {
     minWidth: 44,
     minHeight: 44,
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: palette.primary,
   },
-});
+}));

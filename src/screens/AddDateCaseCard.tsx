@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { CaseDetails } from './routes';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 
 const present = (text: string) => text.trim() !== '';
 
@@ -36,7 +37,7 @@ export function AddDateCaseCard({ details }: { details: CaseDetails }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     marginBottom: 14,
     padding: 14,
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.text,
   },
-});
+}));

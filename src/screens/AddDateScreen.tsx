@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from './routes';
@@ -16,6 +8,7 @@ import type { FixedForItem } from '@case-diary/protocol';
 import { showAlert } from '../platform/alert';
 import { DatePicker } from '../platform/DatePicker';
 import type { DatePickerEvent } from '../platform/DatePicker';
+import { announce } from '../platform/announce';
 import { log } from '../platform/log';
 import { OptionPicker } from '../platform/OptionPicker';
 import { beginAddedDateRecord } from '../session/reminders';
@@ -28,6 +21,9 @@ import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
 import { SIGN_IN_ENDED, SignInAgain } from './SignInAgain';
+import { themedSheet } from '../ui/themedSheet';
+
+const OFFLINE_BANNER = 'Offline — showing options saved on this device.';
 
 export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
   // The register is fixed for the form's life, whatever the route does later.
@@ -78,6 +74,10 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
 
   const entries = useMemo(() => pickerEntries(options), [options]);
 
+  useEffect(() => {
+    if (offline) announce(OFFLINE_BANNER);
+  }, [offline]);
+
   const handleDateChange = (_event: DatePickerEvent, chosen?: Date) => {
     setPickerOpen(false);
     if (chosen !== undefined) setDate(chosen);
@@ -99,6 +99,7 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
         remark: remarks,
       });
       showAlert('Success', 'Data saved');
+      announce('Data saved');
       // The court only: a reminder shows on the lock screen, where parties must not.
       void recordAddedDate(caseregisterId, formatDate(date), caseDetails?.court ?? null);
     } catch (failure) {
@@ -122,7 +123,7 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
 
         {offline && (
           <View style={styles.banner}>
-            <Text style={styles.bannerText}>Offline — showing options saved on this device.</Text>
+            <Text style={styles.bannerText}>{OFFLINE_BANNER}</Text>
           </View>
         )}
         {signInEnded && (
@@ -184,13 +185,19 @@ export function AddDateScreen({ route }: ScreenProps<'AddDateView'>) {
           />
         </LabelledCard>
 
-        <PrimaryButton label="Save" onPress={handleSave} busy={saving} style={styles.save} />
+        <PrimaryButton
+          label="Save"
+          busyLabel="Saving…"
+          onPress={handleSave}
+          busy={saving}
+          style={styles.save}
+        />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -264,4 +271,4 @@ const styles = StyleSheet.create({
   save: {
     marginTop: 6,
   },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { appLock } from '../platform/appLock';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 import { SettingSwitch } from './SettingSwitch';
 import { useLawyerSwitch } from './useLawyerSwitch';
 
@@ -44,7 +45,7 @@ export function AppLockSection({ lawyer }: { lawyer: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   section: {
     marginBottom: 24,
   },
@@ -64,4 +65,4 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: palette.warning,
   },
-});
+}));

@@ -1,9 +1,12 @@
+import { useEffect, useId } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
 import type { DiaryEntry } from '@case-diary/protocol';
 import { isSignInEnded } from '../api/diary';
 import { useListRefresh } from '../platform/refresh';
+import { announce } from '../platform/announce';
+import { describedBy } from '../platform/describedBy';
 import { RetryState } from '../ui/CentredState';
 import { showDetails } from './diaryDetails';
 import { diaryFailureText, useDiary } from './useDiary';
@@ -13,6 +16,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { readableWidth } from '../ui/readableWidth';
 import { SignInAgain } from './SignInAgain';
 import { OfflineBanner } from './OfflineBanner';
+import { themedSheet } from '../ui/themedSheet';
 
 function Cell({ value }: { value: unknown }) {
   return <Text style={styles.cell}>{fieldText(value)}</Text>;
@@ -43,32 +47,61 @@ function spokenEntry(entry: DiaryEntry): string {
     .join(', ');
 }
 
+export function loadedText(count: number): string {
+  if (count === 0) return 'The case diary is empty';
+  return count === 1 ? '1 entry in the case diary' : `${count} entries in the case diary`;
+}
+
+// Forty cards each have a "Details": the hint says whose details it shows.
+export function detailsHint(entry: DiaryEntry): string {
+  const fParty = present(entry.fParty);
+  const sParty = present(entry.sParty);
+  const parties = fParty === '' && sParty === '' ? '' : `${fParty} versus ${sParty}`.trim();
+  const named = [labelled('case', entry.CaseNo), parties].filter(Boolean).join(', ');
+  return named === '' ? 'Shows the details of this entry' : `Shows the details of ${named}`;
+}
+
 /** One diary entry as a card (drawn by `redenerCase`). */
 export function DiaryCard({ entry }: { entry: DiaryEntry }) {
+  const hintId = useId();
+  const hint = detailsHint(entry);
   return (
-    <View style={styles.card}>
-      <View accessible role="group" accessibilityLabel={spokenEntry(entry)}>
-        <View style={styles.row}>
-          <Cell value={entry.CourtNameAb} />
-          <Cell value={entry.courtat} />
-          <Cell value={entry.CaseNo} />
+    <>
+      <View style={styles.card}>
+        <View accessible role="group" accessibilityLabel={spokenEntry(entry)}>
+          <View style={styles.row}>
+            <Cell value={entry.CourtNameAb} />
+            <Cell value={entry.courtat} />
+            <Cell value={entry.CaseNo} />
+          </View>
+          <View style={styles.row}>
+            <Cell value={entry.fParty} />
+            <Text style={styles.versus}>vs.</Text>
+            <Cell value={entry.sParty} />
+          </View>
+          <View style={styles.row}>
+            <Cell value={entry.dDatum} />
+            <Cell value={entry.dDateFor} />
+            <Cell value={entry.dRemarks} />
+          </View>
+          <View style={styles.row}>
+            <Cell value={entry.PartyLC} />
+          </View>
         </View>
-        <View style={styles.row}>
-          <Cell value={entry.fParty} />
-          <Text style={styles.versus}>vs.</Text>
-          <Cell value={entry.sParty} />
-        </View>
-        <View style={styles.row}>
-          <Cell value={entry.dDatum} />
-          <Cell value={entry.dDateFor} />
-          <Cell value={entry.dRemarks} />
-        </View>
-        <View style={styles.row}>
-          <Cell value={entry.PartyLC} />
-        </View>
+        <PrimaryButton
+          label="Details"
+          hint={hint}
+          describedBy={describedBy(hintId)}
+          onPress={() => showDetails(entry)}
+          style={styles.details}
+        />
       </View>
-      <PrimaryButton label="Details" onPress={() => showDetails(entry)} style={styles.details} />
-    </View>
+      {/* Never drawn, and outside the card so that it is no part of the card's text: the
+          browser reads it as the button's description. */}
+      <Text nativeID={hintId} style={styles.hidden}>
+        {hint}
+      </Text>
+    </>
   );
 }
 
@@ -84,6 +117,13 @@ export function CaseDiaryScreen() {
     busy: phase === 'loading' || phase === 'refreshing',
     onRefresh: refresh,
   });
+
+  // The list arrives where the screen reader's focus may not be: it is told what came.
+  useEffect(() => {
+    if (phase === 'loading' || phase === 'refreshing') return;
+    if (phase === 'failed') announce(diaryFailureText(failure), 'assertive');
+    else announce(loadedText(entries.length));
+  }, [phase, failure, entries.length]);
 
   if (phase === 'loading') return <Text style={styles.loading}>Loadin ....</Text>;
   if (phase === 'failed') {
@@ -110,7 +150,7 @@ export function CaseDiaryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -154,8 +194,11 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.text,
   },
+  hidden: {
+    display: 'none',
+  },
   details: {
     alignSelf: 'stretch',
     marginTop: 4,
   },
-});
+}));

@@ -1,11 +1,12 @@
 import { useLayoutEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { ScreenProps } from './routes';
 import { useAuth } from '../session/session';
 import { showAlert } from '../platform/alert';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { themedSheet } from '../ui/themedSheet';
 
 export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   const { user, logout } = useAuth();
@@ -55,7 +56,7 @@ export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     alignItems: 'center',
@@ -85,6 +86,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 8,
+    // Transparent: forced colours draw it as the button's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 8,
   },
   logout: {
     fontSize: 16,
@@ -94,4 +99,4 @@ const styles = StyleSheet.create({
   pressed: {
     opacity: 0.6,
   },
-});
+}));

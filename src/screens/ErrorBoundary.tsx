@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { reportRenderError } from '../platform/crashReports';
 import { log } from '../platform/log';
@@ -8,6 +8,7 @@ import { restartApp } from '../platform/restart';
 import { CentredState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { themedSheet } from '../ui/themedSheet';
 
 interface State {
   /** What the failed render threw, kept for the life of the boundary. */
@@ -47,7 +48,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   title: {
     marginBottom: 20,
     fontSize: 18,
@@ -58,4 +59,4 @@ const styles = StyleSheet.create({
   restart: {
     minWidth: 140,
   },
-});
+}));

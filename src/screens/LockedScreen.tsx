@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { LockState } from '../session/appLock';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 import { PrimaryButton } from '../ui/PrimaryButton';
 
 // Drawn over the whole app while it is locked or out of sight: nothing of a case shows through.
@@ -18,7 +19,7 @@ export function LockedScreen({ state, onUnlock }: { state: LockState; onUnlock: 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   cover: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -36,4 +37,4 @@ const styles = StyleSheet.create({
     minWidth: 160,
     marginTop: 20,
   },
-});
+}));

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '../session/session';
 import { showAlert } from '../platform/alert';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { SIGN_IN_ENDED } from './SignInAgain';
+import { themedSheet } from '../ui/themedSheet';
 
 export function LoginScreen() {
   const { login, signInEnded } = useAuth();
@@ -85,14 +86,20 @@ export function LoginScreen() {
             value={password}
             onChangeText={setPassword}
           />
-          <PrimaryButton label="Login" onPress={handleLogin} busy={busy} style={styles.button} />
+          <PrimaryButton
+            label="Login"
+            busyLabel="Signing in…"
+            onPress={handleLogin}
+            busy={busy}
+            style={styles.button}
+          />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -153,4 +160,4 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 6,
   },
-});
+}));

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describedBy } from '../platform/describedBy';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   icon: string;
@@ -55,7 +56,7 @@ export function MenuCard({ icon, title, subtitle, accent, accentSoft, onPress }:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     minHeight: 84,
     justifyContent: 'center',
@@ -70,8 +71,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  // Where a narrow window or large text leaves the texts too little room beside the icon, they
+  // move below it rather than break a letter to a line.
   content: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     paddingVertical: 14,
     paddingHorizontal: 16,
@@ -96,7 +101,10 @@ const styles = StyleSheet.create({
     fontSize: 26,
   },
   texts: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 120,
     marginHorizontal: 14,
   },
   title: {
@@ -123,4 +131,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.onPrimary,
   },
-});
+}));

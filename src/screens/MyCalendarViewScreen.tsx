@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { getWebviewAuthUrl } from '../api/client';
 import { WEB_ORIGIN } from '../api/config';
@@ -9,6 +9,7 @@ import { CentredState, LoadingState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { webSessionEvents } from './webSessionLog';
+import { themedSheet } from '../ui/themedSheet';
 
 function titleFor(target: string): string {
   switch (target) {
@@ -76,11 +77,11 @@ export function MyCalendarViewScreen({ navigation, route }: ScreenProps<'MyCalen
   return <LoadingState text="Opening web session…" />;
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   errorText: {
     marginBottom: 16,
     fontSize: 16,
     textAlign: 'center',
     color: palette.danger,
   },
-});
+}));

@@ -1,11 +1,12 @@
 import { useLayoutEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, ScreenProps } from './routes';
 import { MenuCard } from './MenuCard';
 import { menuAccents, palette } from '../ui/palette';
 import { readableWidth } from '../ui/readableWidth';
+import { themedSheet } from '../ui/themedSheet';
 
 type MenuRouteName = 'CaseDiaryView' | 'UpdatableCaseView' | 'MyCalendarView';
 // The name and parameters that navigate takes; its older single-object form is deprecated.
@@ -18,8 +19,7 @@ interface MenuItem {
   icon: string;
   title: string;
   subtitle: string;
-  accent: string;
-  accentSoft: string;
+  accent: keyof typeof menuAccents;
   route: MenuRoute;
 }
 
@@ -29,7 +29,7 @@ const MENU: MenuItem[] = [
     icon: '📋',
     title: 'Case Diary',
     subtitle: 'Browse all diary entries by case',
-    ...menuAccents.blue,
+    accent: 'blue',
     route: ['CaseDiaryView', undefined],
   },
   {
@@ -37,7 +37,7 @@ const MENU: MenuItem[] = [
     icon: '📝',
     title: 'Updatable Cases',
     subtitle: 'Cases that need your next action',
-    ...menuAccents.amber,
+    accent: 'amber',
     route: ['UpdatableCaseView', undefined],
   },
   {
@@ -45,7 +45,7 @@ const MENU: MenuItem[] = [
     icon: '📅',
     title: 'My Calendar',
     subtitle: 'Hearing dates at a glance',
-    ...menuAccents.green,
+    accent: 'green',
     route: ['MyCalendarView', undefined],
   },
   {
@@ -53,7 +53,7 @@ const MENU: MenuItem[] = [
     icon: '📥',
     title: 'Pending Case Diary',
     subtitle: 'Open the pending case register (web)',
-    ...menuAccents.violet,
+    accent: 'violet',
     route: ['MyCalendarView', { target: 'pending' }],
   },
 ];
@@ -102,8 +102,7 @@ export function MyCaseDiaryScreen({ navigation }: ScreenProps<'MyCaseDiary'>) {
             icon={item.icon}
             title={item.title}
             subtitle={item.subtitle}
-            accent={item.accent}
-            accentSoft={item.accentSoft}
+            {...menuAccents[item.accent]}
             onPress={() => navigation.navigate(...item.route)}
           />
         ))}
@@ -112,7 +111,7 @@ export function MyCaseDiaryScreen({ navigation }: ScreenProps<'MyCaseDiary'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -140,6 +139,10 @@ const styles = StyleSheet.create({
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
+    borderRadius: 8,
+    // Transparent: forced colours draw it as the control's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   pressed: {
     opacity: 0.6,
@@ -147,4 +150,4 @@ const styles = StyleSheet.create({
   bellIcon: {
     fontSize: 22,
   },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { offlineBannerText } from './offlineBanner';
 
@@ -27,7 +28,7 @@ export function OfflineBanner(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   banner: {
     marginHorizontal: 16,
     marginTop: 14,
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     minWidth: 120,
   },
-});
+}));

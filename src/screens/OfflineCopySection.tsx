@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 import { SettingSwitch } from './SettingSwitch';
 import { useLawyerSwitch } from './useLawyerSwitch';
 
@@ -36,7 +37,7 @@ export function OfflineCopySection({ lawyer }: { lawyer: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   section: {
     marginBottom: 24,
   },
@@ -51,4 +52,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.danger,
   },
-});
+}));

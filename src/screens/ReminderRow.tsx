@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ReminderSwitch } from '../reminders/types';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   label: string;
@@ -80,7 +81,7 @@ export function ReminderRow({ label, name, value, disabled, onToggle, onShift }:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     marginBottom: 14,
     padding: 14,
@@ -131,4 +132,4 @@ const styles = StyleSheet.create({
   dimmed: {
     opacity: 0.6,
   },
-});
+}));

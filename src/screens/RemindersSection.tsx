@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { notifications } from '../platform/notifications';
 import { lawyerKey } from '../reminders/hearings';
@@ -10,6 +10,7 @@ import { useAuth } from '../session/session';
 import { getReminderSettings, saveReminderSettings } from '../store/reminderSettings';
 import { palette } from '../ui/palette';
 import { ReminderRow } from './ReminderRow';
+import { themedSheet } from '../ui/themedSheet';
 
 export const REFUSED_TEXT =
   'Case Diary may not show notifications, so the reminder stays off. To allow them, open ' +
@@ -145,7 +146,7 @@ export function RemindersSection() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   section: {
     marginBottom: 24,
   },
@@ -183,4 +184,4 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: palette.muted,
   },
-});
+}));

@@ -2,6 +2,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { switchTarget } from '../platform/switchTarget';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   label: string;
@@ -34,7 +35,7 @@ export function SettingSwitch({ label, text, value, disabled, onToggle }: Props)
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     marginBottom: 14,
     padding: 14,
@@ -62,4 +63,4 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: palette.muted,
   },
-});
+}));

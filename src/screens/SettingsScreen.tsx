@@ -1,10 +1,12 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appLock } from '../platform/appLock';
 import { useSignedInLawyer } from '../session/session';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 import { readableWidth } from '../ui/readableWidth';
+import { AppearanceSection } from './AppearanceSection';
 import { AppLockSection } from './AppLockSection';
 import { OfflineCopySection } from './OfflineCopySection';
 import { RemindersSection } from './RemindersSection';
@@ -18,12 +20,13 @@ export function SettingsScreen() {
         <RemindersSection />
         {lawyer !== null && <OfflineCopySection lawyer={lawyer} />}
         {lawyer !== null && appLock.available && <AppLockSection lawyer={lawyer} />}
+        <AppearanceSection />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -32,4 +35,4 @@ const styles = StyleSheet.create({
     ...readableWidth,
     padding: 20,
   },
-});
+}));

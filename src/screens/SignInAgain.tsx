@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useAuth } from '../session/session';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { themedSheet } from '../ui/themedSheet';
 
 /** What Login says after Sign in again. */
 export const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
@@ -26,9 +27,9 @@ export function SignInAgain({ style }: { style?: StyleProp<ViewStyle> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   button: {
     minWidth: 140,
     marginTop: 12,
   },
-});
+}));

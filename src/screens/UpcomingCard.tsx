@@ -7,6 +7,7 @@ import { timeText } from '../upcoming/dates';
 import { courtOf, partiesOf } from '../upcoming/dayText';
 import { showDetails } from './diaryDetails';
 import { addToCalendar } from './upcomingActions';
+import { themedSheet } from '../ui/themedSheet';
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value.trim();
@@ -46,7 +47,7 @@ export function UpcomingCard({ item, locale }: { item: AgendaItem; locale: strin
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     marginBottom: 12,
     padding: 14,
@@ -58,6 +59,9 @@ const styles = StyleSheet.create({
   body: {
     minHeight: 44,
     borderRadius: 8,
+    // Transparent: forced colours draw it as the control's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   pressed: {
     opacity: 0.7,
@@ -97,4 +101,4 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginTop: 10,
   },
-});
+}));

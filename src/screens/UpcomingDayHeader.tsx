@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { OutlineButton } from '../ui/OutlineButton';
 import { palette } from '../ui/palette';
 import type { AgendaDay } from '../upcoming/agenda';
 import { dayHeading, spokenDay } from '../upcoming/dates';
 import { addToCalendar, shareDay } from './upcomingActions';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   day: AgendaDay;
@@ -53,7 +54,7 @@ export function UpcomingDayHeader({ day, today, locale, firstPast }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   header: {
     paddingTop: 12,
     paddingBottom: 8,
@@ -88,4 +89,4 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 8,
   },
-});
+}));

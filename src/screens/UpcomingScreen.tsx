@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet } from 'react-native';
+import { RefreshControl, SectionList } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import { isSignInEnded } from '../api/diary';
@@ -17,6 +17,7 @@ import { UpcomingTools } from './UpcomingTools';
 import { diaryFailureText, useDiary } from './useDiary';
 import { OfflineBanner } from './OfflineBanner';
 import { SignInAgain } from './SignInAgain';
+import { themedSheet } from '../ui/themedSheet';
 
 interface DaySection {
   key: string;
@@ -116,7 +117,7 @@ export function UpcomingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   screen: {
     flex: 1,
     backgroundColor: palette.background,
@@ -130,4 +131,4 @@ const styles = StyleSheet.create({
     marginTop: 0,
     marginBottom: 12,
   },
-});
+}));

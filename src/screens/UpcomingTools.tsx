@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { OutlineButton } from '../ui/OutlineButton';
 import { palette } from '../ui/palette';
 import { hearingCount } from './UpcomingDayHeader';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   /** The banner over a list drawn from the kept copy, when it is. */
@@ -82,7 +83,7 @@ export function UpcomingTools(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   tools: {
     paddingBottom: 4,
   },
@@ -158,4 +159,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.muted,
   },
-});
+}));

@@ -7,6 +7,7 @@ import type { CaseDetails } from './routes';
 import { fieldText } from '../ui/fieldText';
 import { MetaRow } from '../ui/MetaRow';
 import { palette } from '../ui/palette';
+import { themedSheet } from '../ui/themedSheet';
 
 interface Props {
   item: UpdatableCase;
@@ -72,7 +73,7 @@ export const UpdatableCaseCard = memo(function UpdatableCaseCard({ item, onAddDa
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     marginHorizontal: 16,
     marginBottom: 12,
@@ -87,12 +88,18 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
+  // Narrow, the badge and the second party move to a line of their own rather than leave the
+  // court or a party two letters and an ellipsis.
   heading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 4,
     alignItems: 'center',
   },
   court: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 96,
     marginRight: 10,
     fontSize: 16,
     fontWeight: '700',
@@ -117,11 +124,15 @@ const styles = StyleSheet.create({
   },
   parties: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     marginBottom: 4,
   },
   party: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 96,
     fontSize: 14,
     color: palette.text,
   },
@@ -144,6 +155,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingVertical: 10,
     borderRadius: 8,
+    // Transparent: forced colours draw it as the control's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
     backgroundColor: palette.primary,
   },
   pressed: {
@@ -154,4 +168,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.onPrimary,
   },
-});
+}));

@@ -1,11 +1,12 @@
-import { useCallback, useMemo } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { SectionList, Text, View } from 'react-native';
 import type { SectionListRenderItem } from 'react-native';
 
 import type { CaseDetails, ScreenProps } from './routes';
 import { isSignInEnded, loadUpdatableCases } from '../api/diary';
 import type { UpdatableRegion } from '../api/diary';
 import type { UpdatableCase } from '@case-diary/protocol';
+import { announce } from '../platform/announce';
 import { useListRefresh } from '../platform/refresh';
 import { LoadingState, RetryState } from '../ui/CentredState';
 import { palette } from '../ui/palette';
@@ -17,6 +18,7 @@ import { useListLoad } from './useListLoad';
 import { useUpdatableCopy } from './useOfflineCopy';
 import { sectionsOf, summaryLine, totalOf } from './updatableSections';
 import type { CaseSection } from './updatableSections';
+import { themedSheet } from '../ui/themedSheet';
 
 const NO_REGIONS: UpdatableRegion[] = [];
 const LOAD_FAILED = 'Unable to load cases. Please check your internet connection and try again.';
@@ -53,6 +55,13 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
 
   const sections = useMemo(() => sectionsOf(regions), [regions]);
   const total = useMemo(() => totalOf(sections), [sections]);
+
+  // Told as it arrives: the summary line, or what the retry state says.
+  useEffect(() => {
+    if (phase === 'loading' || phase === 'refreshing') return;
+    if (phase === 'failed') announce(LOAD_FAILED, 'assertive');
+    else announce(total === 0 ? 'No cases to update' : summaryLine(total, sections.length));
+  }, [phase, total, sections.length]);
 
   const openAddDate = useCallback(
     (caseregisterId: UpdatableCase['tb_caseregisters_id'], caseDetails: CaseDetails) =>
@@ -103,7 +112,7 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   list: {
     flex: 1,
     backgroundColor: palette.background,
@@ -143,4 +152,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.primary,
   },
-});
+}));

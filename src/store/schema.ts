@@ -11,7 +11,8 @@ const SCHEMA =
   'CREATE TABLE IF NOT EXISTS reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL); ' +
   'CREATE TABLE IF NOT EXISTS lawyer_settings (lawyer TEXT PRIMARY KEY, offline_copy INTEGER NOT NULL DEFAULT 0, app_lock INTEGER NOT NULL DEFAULT 0); ' +
   'CREATE TABLE IF NOT EXISTS offline_copies (lawyer TEXT NOT NULL, list TEXT NOT NULL, received_at INTEGER NOT NULL, PRIMARY KEY (lawyer, list)); ' +
-  'CREATE TABLE IF NOT EXISTS offline_records (lawyer TEXT NOT NULL, list TEXT NOT NULL, position INTEGER NOT NULL, record TEXT NOT NULL, PRIMARY KEY (lawyer, list, position));';
+  'CREATE TABLE IF NOT EXISTS offline_records (lawyer TEXT NOT NULL, list TEXT NOT NULL, position INTEGER NOT NULL, record TEXT NOT NULL, PRIMARY KEY (lawyer, list, position)); ' +
+  'CREATE TABLE IF NOT EXISTS appearance (lawyer TEXT PRIMARY KEY, choice TEXT NOT NULL);';
 
 // A version recorded before it had a lawyer keeps a NULL one, which is nobody's: the next sign-in
 // downloads once more.

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
+import { themedSheet } from './themedSheet';
 
 // What a screen shows in place of its content: in the middle, on the screen's background.
 export function CentredState({ children }: { children: ReactNode }) {
@@ -40,7 +41,7 @@ export function RetryState(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   centred: {
     flex: 1,
     alignItems: 'center',
@@ -69,4 +70,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: palette.muted,
   },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { palette } from './palette';
+import { themedSheet } from './themedSheet';
 
 interface Props {
   label: string;
@@ -18,7 +19,7 @@ export function LabelledCard({ label, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   card: {
     marginBottom: 14,
     padding: 14,
@@ -35,4 +36,4 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     color: palette.muted,
   },
-});
+}));

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { palette } from './palette';
+import { themedSheet } from './themedSheet';
 
 interface Props {
   label: string;
@@ -20,7 +21,7 @@ export const MetaRow = memo(function MetaRow({ label, value }: Props) {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -38,4 +39,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: palette.text,
   },
-});
+}));

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { palette } from './palette';
+import { themedSheet } from './themedSheet';
 
 interface Props {
   label: string;
@@ -25,7 +26,7 @@ export function OutlineButton({ label, spokenLabel, onPress, style }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedSheet(() => ({
   button: {
     minWidth: 44,
     minHeight: 44,
@@ -45,4 +46,4 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: palette.primary,
   },
-});
+}));

@@ -28,48 +28,49 @@ const STYLE = `
            align-items: center; gap: 8px; margin-bottom: 12px; }
   .month h2 { grid-area: title; margin: 0; font-size: 20px; text-align: center; }
   .month a { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px;
-             color: #2563eb; text-decoration: none; font-weight: 600; white-space: nowrap; }
+             color: var(--primary); text-decoration: none; font-weight: 600; white-space: nowrap; }
   .month a[rel="prev"] { grid-area: prev; justify-self: start; }
   .month a[rel="next"] { grid-area: next; justify-self: end; }
-  table.grid { width: 100%; border-collapse: collapse; table-layout: fixed; background: #ffffff; }
-  .grid th { font-size: 12px; color: #4b5563; padding: 6px 4px; text-align: left; }
-  .grid td { border: 1px solid #e5e7eb; vertical-align: top; height: 72px; padding: 4px; }
-  .grid td.today { outline: 2px solid #2563eb; outline-offset: -2px; }
-  .grid td.blank { background: #f5f6f8; }
-  .day { font-size: 12px; font-weight: 600; color: #4b5563; }
+  table.grid { width: 100%; border-collapse: collapse; table-layout: fixed; background: var(--surface); }
+  .grid th { font-size: 12px; color: var(--muted); padding: 6px 4px; text-align: left; }
+  .grid td { border: 1px solid var(--border); vertical-align: top; height: 72px; padding: 4px; }
+  .grid td.today { outline: 2px solid var(--primary); outline-offset: -2px; }
+  .grid td.blank { background: var(--bg); }
+  .day { font-size: 12px; font-weight: 600; color: var(--muted); }
   .hearing { font-size: 12px; margin-top: 3px; padding: 2px 4px; border-radius: 4px;
-             background: #fef3c7; color: #b45309; overflow-wrap: break-word; }
+             background: var(--warning-bg); color: var(--warning); overflow-wrap: break-word; }
   .count { display: none; }
   .summary { margin-top: 12px; }
   .agenda { display: none; }
 
   @media (max-width: 719px) {
     .month { grid-template-columns: 1fr 1fr; grid-template-areas: "title title" "prev next"; }
-    .month a { padding: 0 12px; border: 1px solid #e5e7eb; border-radius: 999px;
-               background: #ffffff; font-size: 14px; }
+    .month a { padding: 0 12px; border: 1px solid var(--border); border-radius: 999px;
+               background: var(--surface); font-size: 14px; }
     .grid th { text-align: center; padding: 6px 0; }
     .grid td { height: 48px; padding: 4px 0; text-align: center; }
     .grid td[data-count] { cursor: pointer; }
     .grid td.today { outline: none; }
     .grid .hearing { display: none; }
-    .day { display: inline-block; min-width: 24px; line-height: 24px; border-radius: 999px;
-           font-size: 13px; color: #1f2937; }
-    .today .day { background: #2563eb; color: #ffffff; }
+    .day { display: inline-block; min-width: 24px; line-height: 22px; border-radius: 999px;
+           border: 1px solid transparent;
+           font-size: 13px; color: var(--text); }
+    .today .day { background: var(--primary); color: var(--on-primary); }
     .count { display: block; width: fit-content; min-width: 18px; margin: 2px auto 0; padding: 0 5px;
-             border-radius: 999px; background: #fef3c7; color: #b45309; font-size: 11px;
+             border-radius: 999px; background: var(--warning-bg); color: var(--warning); font-size: 11px;
              font-weight: 700; line-height: 18px; }
     .agenda { display: block; margin-top: 4px; }
     .agenda-day { scroll-margin-top: 12px; margin-bottom: 12px; }
-    .agenda-day h3 { margin: 0 0 6px; font-size: 13px; font-weight: 700; color: #4b5563;
+    .agenda-day h3 { margin: 0 0 6px; font-size: 13px; font-weight: 700; color: var(--muted);
                      text-transform: uppercase; letter-spacing: 0.03em; }
-    .agenda-day.today h3 { color: #2563eb; }
+    .agenda-day.today h3 { color: var(--primary); }
     .agenda-day ul { list-style: none; margin: 0; padding: 0; }
-    .agenda-item { background: #ffffff; border: 1px solid #e5e7eb; border-left: 3px solid #b45309;
+    .agenda-item { background: var(--surface); border: 1px solid var(--border); border-left: 3px solid var(--warning);
                    border-radius: 8px; padding: 10px 12px; margin-bottom: 6px; }
-    .agenda-day.picked .agenda-item { border-color: #2563eb; }
+    .agenda-day.picked .agenda-item { border-color: var(--primary); }
     .agenda-item .case { font-weight: 700; }
-    .agenda-item .court { font-weight: 400; color: #4b5563; }
-    .agenda-item .stage { color: #b45309; font-weight: 600; }
+    .agenda-item .court { font-weight: 400; color: var(--muted); }
+    .agenda-item .stage { color: var(--warning); font-weight: 600; }
     .agenda-item .parties, .agenda-item .remark { font-size: 14px; }
     .agenda-item .remark { font-style: italic; }
   }

@@ -3,21 +3,32 @@ import { createHash } from 'node:crypto';
 import type { Html } from './html';
 import { html, raw } from './html';
 
+// The app's colour roles; a dark system gets the app's dark ones, held to the same contrasts.
 const STYLE = `
+  :root { color-scheme: light dark;
+          --text: #1f2937; --bg: #f5f6f8; --surface: #ffffff; --border: #e5e7eb;
+          --control: #6b7280; --muted: #4b5563; --primary: #2563eb; --on-primary: #ffffff;
+          --danger: #b91c1c; --warning: #b45309; --warning-bg: #fef3c7; }
+  @media (prefers-color-scheme: dark) {
+    :root { --text: #f1f5f9; --bg: #0f172a; --surface: #1e293b; --border: #334155;
+            --control: #94a3b8; --muted: #cbd5e1; --primary: #60a5fa; --on-primary: #0f172a;
+            --danger: #fca5a5; --warning: #fcd34d; --warning-bg: #422006; }
+  }
   * { box-sizing: border-box; }
   body { margin: 0; font: 15px/1.45 system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
-         color: #1f2937; background: #f5f6f8; }
-  header { background: #2563eb; color: #ffffff; padding: 12px 16px; }
+         color: var(--text); background: var(--bg); }
+  header { background: var(--primary); color: var(--on-primary); padding: 12px 16px; }
   header h1 { margin: 0; font-size: 18px; }
   header p { margin: 2px 0 0; font-size: 13px; }
-  nav { display: flex; gap: 16px; padding: 0 16px; background: #ffffff;
-        border-bottom: 1px solid #e5e7eb; }
+  nav { display: flex; gap: 16px; padding: 0 16px; background: var(--surface);
+        border-bottom: 1px solid var(--border); }
   nav a { display: inline-flex; align-items: center; min-height: 44px; min-width: 44px;
-          color: #2563eb; text-decoration: none; font-weight: 600; }
-  nav a[aria-current="page"] { color: #1f2937; }
+          color: var(--primary); text-decoration: none; font-weight: 600;
+          padding: 0 6px; border: 1px solid transparent; border-radius: 6px; }
+  nav a[aria-current="page"] { color: var(--text); }
   main { padding: 16px; }
-  .muted { color: #4b5563; }
-  .panel { background: #ffffff; border: 1px solid #e5e7eb; border-radius: 8px; padding: 16px; }
+  .muted { color: var(--muted); }
+  .panel { background: var(--surface); border: 1px solid var(--border); border-radius: 8px; padding: 16px; }
 `;
 
 export interface Layout {

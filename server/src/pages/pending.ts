@@ -5,18 +5,18 @@ import type { Page } from './layout';
 import { layout } from './layout';
 
 // Below 720 px six columns do not fit the app's frame: each row becomes a card, whose
-// fields carry their column's name from data-label.
+// fields carry their column's name from data-label, as many to a line as fit whole words.
 const STYLE = `
   .search { width: 100%; max-width: 420px; min-height: 44px; padding: 8px 10px; font-size: 16px;
-            border: 1px solid #6b7280; border-radius: 6px; margin: 4px 0 12px; }
-  table.cases { width: 100%; border-collapse: collapse; background: #ffffff; font-size: 14px; }
-  .cases th, .cases td { border-bottom: 1px solid #e5e7eb; padding: 8px 6px; text-align: left;
+            border: 1px solid var(--control); border-radius: 6px; margin: 4px 0 12px; }
+  table.cases { width: 100%; border-collapse: collapse; background: var(--surface); font-size: 14px; }
+  .cases th, .cases td { border-bottom: 1px solid var(--border); padding: 8px 6px; text-align: left;
                          vertical-align: top; }
-  .cases th { font-size: 12px; color: #4b5563; text-transform: uppercase; letter-spacing: 0.03em; }
+  .cases th { font-size: 12px; color: var(--muted); text-transform: uppercase; letter-spacing: 0.03em; }
   .cases td:first-child { font-weight: 600; white-space: nowrap; }
   .cases .date { white-space: nowrap; }
-  .due { display: inline-block; margin-top: 2px; padding: 0 6px; border: 1px solid #b91c1c;
-         border-radius: 999px; color: #b91c1c; font-size: 12px; font-weight: 600; }
+  .due { display: inline-block; margin-top: 2px; padding: 0 6px; border: 1px solid var(--danger);
+         border-radius: 999px; color: var(--danger); font-size: 12px; font-weight: 600; }
   .empty { display: none; }
 
   @media (max-width: 719px) {
@@ -24,22 +24,22 @@ const STYLE = `
     table.cases, .cases tbody { display: block; background: none; }
     .cases thead { position: absolute; width: 1px; height: 1px; overflow: hidden;
                    clip: rect(0 0 0 0); white-space: nowrap; }
-    .cases tr { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); column-gap: 12px;
-                background: #ffffff; border: 1px solid #e5e7eb; border-radius: 8px;
+    .cases tr { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(100%, 8.5em), 1fr)); column-gap: 12px;
+                background: var(--surface); border: 1px solid var(--border); border-radius: 8px;
                 padding: 12px; margin-bottom: 10px; }
-    .cases tr:has(.due) { border-left: 3px solid #b91c1c; }
+    .cases tr:has(.due) { border-left: 3px solid var(--danger); }
     .cases tr[hidden] { display: none; }
     .cases td { border: 0; padding: 0; }
     .cases td:first-child, .cases .court, .cases .parties { grid-column: 1 / -1; }
     .cases td:first-child { font-size: 16px; }
-    .cases .court { font-size: 13px; color: #4b5563; }
+    .cases .court { font-size: 13px; color: var(--muted); }
     .cases .court br { display: none; }
     .cases .court .region::before { content: " · "; }
-    .cases .parties { margin: 6px 0 8px; padding-bottom: 8px; border-bottom: 1px solid #e5e7eb;
+    .cases .parties { margin: 6px 0 8px; padding-bottom: 8px; border-bottom: 1px solid var(--border);
                       font-size: 15px; }
     .cases td[data-label] { font-size: 13px; overflow-wrap: break-word; }
     .cases td[data-label]::before { content: attr(data-label); display: block; font-size: 11px;
-                                    color: #4b5563; text-transform: uppercase; letter-spacing: 0.03em; }
+                                    color: var(--muted); text-transform: uppercase; letter-spacing: 0.03em; }
   }
 `;
 

@@ -56,6 +56,19 @@ describe('on the web, drawn by AlertHost', () => {
     expect(noAlert()).toBe(true);
   });
 
+  test('the dialog is described by its message, and by nothing without one', () => {
+    render(<web.AlertHost />);
+    act(() => web.showAlert('Validation', 'Please select Fixed For'));
+    const message = within(shownAlert()).getByText('Please select Fixed For');
+    expect(message.props.nativeID).toEqual(expect.any(String));
+    expect(shownAlert().props['aria-describedby']).toBe(message.props.nativeID);
+
+    fireEvent.press(within(shownAlert()).getByRole('button', { name: 'OK' }));
+    act(() => web.showAlert('Saved'));
+    expect(shownAlert().props['aria-describedby']).toBeUndefined();
+    fireEvent.press(within(shownAlert()).getByRole('button', { name: 'OK' }));
+  });
+
   test.each([
     ['no buttons', undefined],
     ['an empty list', []],

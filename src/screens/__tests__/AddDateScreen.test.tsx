@@ -191,8 +191,9 @@ function pickDate(date: Date): void {
   });
 }
 
+// Named "Saving…" while busy.
 function saveButton(): ReactTestInstance {
-  return app.rntl.screen.getByRole('button', { name: 'Save' });
+  return app.rntl.screen.getByRole('button', { name: /^(Save|Saving…)$/ });
 }
 
 function typeRemarks(text: string): void {
@@ -592,7 +593,7 @@ describe('saving', () => {
     expect(JSON.parse(savesSent()[0])).toEqual(expect.objectContaining({ fx: '1', remark: '' }));
   });
 
-  test('the Save button is disabled, with a spinner in place of "Save", until the reply', async () => {
+  test('the Save button is disabled, says "Saving…", with a spinner in place of "Save", until the reply', async () => {
     const answered = deferred<Reply>();
     answerSave(() => answered.promise);
     showForm();
@@ -602,6 +603,8 @@ describe('saving', () => {
     app.rntl.fireEvent.press(saveButton());
     await untilReceived(2);
     expect(saveButton()).toBeDisabled();
+    const saving = app.rntl.screen.getByRole('button', { name: 'Saving…' });
+    expect(saving.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(app.rntl.screen.queryByText('Save')).toBeNull();
     const [spinner] = hosts('ActivityIndicator');
     expect(spinner.props.color).toBe(palette.onPrimary);
@@ -610,6 +613,9 @@ describe('saving', () => {
     await untilAlerts(1);
     await app.rntl.waitFor(() => expect(saveButton()).not.toBeDisabled());
     expect(app.rntl.screen.getByText('Save')).toBeTruthy();
+    expect(
+      app.rntl.screen.getByRole('button', { name: 'Save' }).props.accessibilityState,
+    ).toMatchObject({ busy: false });
     expect(hosts('ActivityIndicator')).toEqual([]);
   });
 

@@ -196,6 +196,25 @@ describe('a diary reply with "status" set', () => {
     },
   );
 
+  test.each([
+    [
+      'case and parties',
+      FIRST,
+      'Shows the details of case CS 112/2023, Ravi Kulkarni versus Mohan Patil',
+    ],
+    ['one party', { id: 2, CaseNo: 4521, fParty: 'A' }, 'Shows the details of case 4521, A versus'],
+    ['neither', { id: 3, dDatum: '2024-06-01' }, 'Shows the details of this entry'],
+  ])(
+    '"Details" keeps its label and names its case (%s) in its hint',
+    async (_case, entry, hint) => {
+      answerDiary({ status: 200, body: { status: true, diary: [entry] } });
+      render(<CaseDiaryScreen />);
+      await loaded();
+      const button = screen.getByRole('button', { name: 'Details' });
+      expect(button.props.accessibilityHint).toBe(hint);
+    },
+  );
+
   test('an entry without "sParty" or other fields leaves their places empty', async () => {
     const { sParty: _sParty, courtat: _courtat, PartyLC: _partyLC, ...partial } = FIRST;
     answerDiary({ status: 200, body: { status: 1, diary: [{ ...partial, dDatum: null }] } });

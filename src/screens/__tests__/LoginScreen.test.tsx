@@ -143,7 +143,7 @@ describe('signing in', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  test('while the request runs the button is disabled, dimmed and spinning; the fields stay editable', async () => {
+  test('while the request runs the button is disabled, faded, spinning and says so; the fields stay editable', async () => {
     const reply = deferred<Reply>();
     server().respond('POST', LOGIN_PATH, () => reply.promise);
     const { rntl, RN } = app();
@@ -152,15 +152,16 @@ describe('signing in', () => {
     pressLogin();
 
     await rntl.waitFor(() => expect(sentCredentials()).toHaveLength(1));
-    const button = loginButton();
+    const button = rntl.screen.getByRole('button', { name: 'Signing in…' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    expect(RN.StyleSheet.flatten(button.props.style)).toMatchObject({ opacity: 0.6 });
+    // The faded fill, on which the white spinner keeps 3:1.
+    expect(RN.StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: '#6088ea' });
     expect(rntl.within(button).UNSAFE_getByType(RN.ActivityIndicator).props.color).toBe('#ffffff');
     expect(rntl.within(button).queryByText('Login')).toBeNull();
     expect(rntl.screen.getByPlaceholderText('Username').props.editable).not.toBe(false);
     expect(rntl.screen.getByPlaceholderText('Password').props.editable).not.toBe(false);
 
-    pressLogin();
+    rntl.fireEvent.press(button);
     await rntl.act(() => new Promise((resolve) => setImmediate(resolve)));
     expect(sentCredentials()).toHaveLength(1);
 

@@ -10,6 +10,12 @@ function schemaObjects(): unknown[] {
 const CREATED = [
   {
     type: 'table',
+    name: 'appearance',
+    tbl_name: 'appearance',
+    sql: 'CREATE TABLE appearance (lawyer TEXT PRIMARY KEY, choice TEXT NOT NULL)',
+  },
+  {
+    type: 'table',
     name: 'fixed_for',
     tbl_name: 'fixed_for',
     sql: 'CREATE TABLE fixed_for (caseregister_id INTEGER NOT NULL, detailtype_id INTEGER NOT NULL, detailtype TEXT NOT NULL, updated_at TEXT)',
@@ -50,6 +56,7 @@ const CREATED = [
     tbl_name: 'reminder_settings',
     sql: 'CREATE TABLE reminder_settings (lawyer TEXT PRIMARY KEY, evening_on INTEGER NOT NULL, evening_time TEXT NOT NULL, morning_on INTEGER NOT NULL, morning_time TEXT NOT NULL)',
   },
+  { type: 'index', name: 'sqlite_autoindex_appearance_1', tbl_name: 'appearance', sql: null },
   { type: 'index', name: 'sqlite_autoindex_hearings_1', tbl_name: 'hearings', sql: null },
   {
     type: 'index',

@@ -1,4 +1,4 @@
-// A day in court in the browser: Refresh in the header, a sign-in the server has ended, and the
+// A day in court in the browser: Refresh at the top of the list, a sign-in the server has ended, and the
 // offline copy shown once the server has stopped.
 import { setUpApp, failedResource } from './support/app';
 import type { AppPage } from './support/app';
@@ -16,7 +16,7 @@ function requestsTo(tab: AppPage, path: string): () => number {
   return () => count;
 }
 
-describe('Refresh in the header', () => {
+describe('Refresh at the top of the list', () => {
   test('sends one request for each press, none while one is under way', async () => {
     const tab = await app.openApp();
     await tab.signIn();

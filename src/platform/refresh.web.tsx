@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { palette } from '../ui/palette';
@@ -10,7 +8,6 @@ function RefreshButton({ busy, onPress }: { busy: boolean; onPress: () => void }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
       accessibilityState={{ disabled: busy, busy }}
       // Marked disabled rather than made so: a disabled button drops the keyboard focus.
       aria-disabled={busy}
@@ -24,24 +21,28 @@ function RefreshButton({ busy, onPress }: { busy: boolean; onPress: () => void }
   );
 }
 
-// A browser has no pull gesture: the screen's header carries a Refresh button instead.
-export const useListRefresh: UseListRefresh = ({ busy, onRefresh }) => {
-  const navigation = useNavigation();
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => <RefreshButton busy={busy} onPress={onRefresh} />,
-    });
-  }, [navigation, busy, onRefresh]);
-  return undefined;
-};
+// A browser has no pull gesture: a Refresh button heads the list instead. Not in the stack's
+// header, where beside the back button it left the title too narrow to keep its words whole
+// at 200 % zoom.
+export const useListRefresh: UseListRefresh = ({ busy, onRefresh }) => ({
+  control: undefined,
+  button: <RefreshButton busy={busy} onPress={onRefresh} />,
+});
 
 const styles = themedSheet(() => ({
   button: {
+    alignSelf: 'flex-end',
     minWidth: 44,
     minHeight: 44,
-    paddingHorizontal: 12,
+    marginBottom: 8,
+    paddingHorizontal: 14,
     alignItems: 'center',
     justifyContent: 'center',
+    borderRadius: 8,
+    // The primary colour edges it, and forced colours repaint that edge.
+    borderWidth: 1,
+    borderColor: palette.primary,
+    backgroundColor: palette.surface,
   },
   dimmed: {
     opacity: 0.6,

@@ -9,7 +9,11 @@ export interface ListRefresh {
   onRefresh: () => void;
 }
 
-/** The list's refreshControl on the phone; the web puts its control in the header instead. */
-export type UseListRefresh = (
-  refresh: ListRefresh,
-) => ReactElement<RefreshControlProps> | undefined;
+export interface ListRefreshParts {
+  /** The list's refreshControl: the phone's pull gesture. */
+  control: ReactElement<RefreshControlProps> | undefined;
+  /** A control drawn above the list where there is no pull gesture (the web). */
+  button: ReactElement | null;
+}
+
+export type UseListRefresh = (refresh: ListRefresh) => ListRefreshParts;

@@ -112,7 +112,7 @@ function redenerCase({ item }: ListRenderItemInfo<DiaryEntry>) {
 // The lawyer's case diary, one card per entry in the server's order.
 export function CaseDiaryScreen() {
   const { data: entries, phase, failure, copyReceivedAt, retry, refresh } = useDiary();
-  const refreshControl = useListRefresh({
+  const refreshing = useListRefresh({
     refreshing: phase === 'refreshing',
     busy: phase === 'loading' || phase === 'refreshing',
     onRefresh: refresh,
@@ -140,11 +140,14 @@ export function CaseDiaryScreen() {
       data={entries}
       keyExtractor={(entry) => String(entry.id)}
       renderItem={redenerCase}
-      refreshControl={refreshControl}
+      refreshControl={refreshing.control}
       ListHeaderComponent={
-        copyReceivedAt === null ? null : (
-          <OfflineBanner receivedAt={copyReceivedAt} onRetry={retry} style={styles.banner} />
-        )
+        <>
+          {refreshing.button}
+          {copyReceivedAt !== null && (
+            <OfflineBanner receivedAt={copyReceivedAt} onRetry={retry} style={styles.banner} />
+          )}
+        </>
       }
     />
   );

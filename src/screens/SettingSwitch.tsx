@@ -19,16 +19,19 @@ export function SettingSwitch({ label, text, value, disabled, onToggle }: Props)
     <View style={styles.card}>
       <View style={styles.line}>
         <Text style={styles.label}>{label}</Text>
-        <Switch
-          accessibilityLabel={label}
-          accessibilityHint={text}
-          value={value}
-          disabled={disabled}
-          onValueChange={onToggle}
-          trackColor={{ false: palette.muted, true: palette.primary }}
-          thumbColor={palette.surface}
-          style={switchTarget}
-        />
+        {/* Transparent until forced colours paint it, which then draw the switch's edge. */}
+        <View style={styles.switchEdge}>
+          <Switch
+            accessibilityLabel={label}
+            accessibilityHint={text}
+            value={value}
+            disabled={disabled}
+            onValueChange={onToggle}
+            trackColor={{ false: palette.muted, true: palette.primary }}
+            thumbColor={palette.surface}
+            style={switchTarget}
+          />
+        </View>
       </View>
       <Text style={styles.text}>{text}</Text>
     </View>
@@ -56,6 +59,11 @@ const styles = themedSheet(() => ({
     fontSize: 16,
     fontWeight: '600',
     color: palette.text,
+  },
+  switchEdge: {
+    borderWidth: 1,
+    borderColor: 'transparent',
+    borderRadius: 24,
   },
   text: {
     marginTop: 6,

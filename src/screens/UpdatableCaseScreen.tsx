@@ -47,7 +47,7 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
     retry,
     refresh,
   } = useListLoad(loadUpdatableCases, NO_REGIONS, useUpdatableCopy());
-  const refreshControl = useListRefresh({
+  const refreshing = useListRefresh({
     refreshing: phase === 'refreshing',
     busy: phase === 'loading' || phase === 'refreshing',
     onRefresh: refresh,
@@ -100,6 +100,7 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
       stickySectionHeadersEnabled={false}
       ListHeaderComponent={
         <>
+          {refreshing.button && <View style={styles.refresh}>{refreshing.button}</View>}
           {copyReceivedAt !== null && <OfflineBanner receivedAt={copyReceivedAt} onRetry={retry} />}
           <Text style={styles.summary}>{summaryLine(total, sections.length)}</Text>
         </>
@@ -107,7 +108,7 @@ export function UpdatableCaseScreen({ navigation }: ScreenProps<'UpdatableCaseVi
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}
-      refreshControl={refreshControl}
+      refreshControl={refreshing.control}
     />
   );
 }
@@ -120,6 +121,10 @@ const styles = themedSheet(() => ({
   listContent: {
     ...readableWidth,
     paddingBottom: 24,
+  },
+  refresh: {
+    marginHorizontal: 16,
+    marginTop: 12,
   },
   summary: {
     marginHorizontal: 16,

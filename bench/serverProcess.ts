@@ -252,6 +252,7 @@ async function main(): Promise<void> {
       notes: [
         `The server runs as \`npm run server\` starts it, in its own process (its cap of connections per address raised to ${CONNECTIONS + SMALL_CONNECTIONS}, as they all come from 127.0.0.1), on a new seeded file whose demo diary was filled to ${DIARY_ENTRIES} entries while it was stopped; autocannon runs here in 2 worker threads.`,
         `Updatable runs: ${RUN_SECONDS} s each, ${ROUNDS} rounds of plain, br and the bare server in rotating order, after a warm-up; every reply checked to be 2xx, the diary's entries counted once.`,
+        'autocannon counts latency in whole milliseconds: a p99 printed as 0 ms was under one millisecond.',
         `The burst: ${CONNECTIONS} connections asking for the diary with Accept-Encoding: br for ${RUN_SECONDS} s, beside ${SMALL_CONNECTIONS} connections of the other lawyer on the updatable list; memory is the server's VmRSS, sampled every 100 ms.`,
       ],
     });

@@ -24,7 +24,12 @@ export function signedInScreens(caseregisterId: number | string): Screen[] {
     {
       name: 'updatable',
       path: '/updatable',
-      ready: (tab) => tab.page.getByText(/^\d+ cases? across \d+ regions?$/).waitFor(),
+      // Inside the app's landmark: the live region outside it may say the same line for a moment.
+      ready: (tab) =>
+        tab.page
+          .getByRole('main', { name: 'Case diary' })
+          .getByText(/^\d+ cases? across \d+ regions?$/)
+          .waitFor(),
     },
     {
       name: 'add-date',

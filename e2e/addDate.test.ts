@@ -121,7 +121,7 @@ describe('updatable cases', () => {
     await tab.signIn();
     await openUpdatable(tab);
     const summary = `${total} case${total === 1 ? '' : 's'} across ${names.length} region${names.length === 1 ? '' : 's'}`;
-    await tab.page.getByText(summary, { exact: true }).waitFor();
+    await tab.screen().getByText(summary, { exact: true }).waitFor();
     await tab.screenshot('updatable-list');
 
     // Found one after the other while scrolling down only: the headers stand in this order.
@@ -146,14 +146,15 @@ describe('updatable cases', () => {
       body: { status: true, updatable: {} },
     });
     await openUpdatable(tab);
-    await tab.page.getByText('No cases to update', { exact: true }).waitFor();
+    await tab.screen().getByText('No cases to update', { exact: true }).waitFor();
     await tab.page.getByText('There are no updatable cases right now.', { exact: true }).waitFor();
     await tab.screenshot('updatable-empty');
 
     app.server.faults.set('GET /api/register/updatable', { status: 500 });
     await tab.button('Retry').click();
     await tab.page.getByText('Something went wrong', { exact: true }).waitFor();
-    await tab.page
+    await tab
+      .screen()
       .getByText('Unable to load cases. Please check your internet connection and try again.', {
         exact: true,
       })
@@ -162,7 +163,10 @@ describe('updatable cases', () => {
 
     app.server.faults.clear();
     await tab.button('Retry').click();
-    await tab.page.getByText(/^\d+ cases? across \d+ regions?$/).waitFor();
+    await tab
+      .screen()
+      .getByText(/^\d+ cases? across \d+ regions?$/)
+      .waitFor();
   });
 });
 
@@ -222,7 +226,7 @@ describe('the Add Date form', () => {
 
     app.server.faults.set(OPTIONS_ROUTE, { status: 503, body: { message: 'Options unavailable' } });
     await openAddDate(tab, first);
-    await tab.page.getByText(BANNER, { exact: true }).waitFor();
+    await tab.screen().getByText(BANNER, { exact: true }).waitFor();
     // Saved rows come ordered by their label.
     const saved = [...options].sort((a, b) => (a.detailtype < b.detailtype ? -1 : 1));
     expect(await pickerEntries(tab)).toEqual([
@@ -237,7 +241,7 @@ describe('the Add Date form', () => {
     await closeAlert(tab, 'Success', 'Data saved');
     const stored = hearingsOf(first.tb_caseregisters_id);
     expect(stored[stored.length - 1].optionId).toBe(saved[0].id);
-    await tab.page.getByText(BANNER, { exact: true }).waitFor();
+    await tab.screen().getByText(BANNER, { exact: true }).waitFor();
   });
 
   test('raises "Offline" for a register with no saved options', async () => {

@@ -89,7 +89,7 @@ describe('focus and what a screen reader is told', () => {
     await tab.back().click();
 
     await tab.button('Updatable Cases').click();
-    const summary = tab.page.getByText(/^\d+ cases? across \d+ regions?$/);
+    const summary = tab.screen().getByText(/^\d+ cases? across \d+ regions?$/);
     await untilSaid(tab, 'polite', (await summary.textContent()) ?? '');
 
     await tab.button('Add Date').first().click();

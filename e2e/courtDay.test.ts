@@ -54,7 +54,8 @@ describe('a sign-in the server has ended', () => {
     app.server.db.prepare('DELETE FROM api_tokens').run();
 
     await tab.openMenuCard('Updatable Cases');
-    await tab.page
+    await tab
+      .screen()
       .getByText('Unable to load cases. Please check your internet connection and try again.', {
         exact: true,
       })

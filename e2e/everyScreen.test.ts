@@ -62,7 +62,10 @@ describe('every screen', () => {
     await tab.back().click();
 
     await tab.button('Updatable Cases').click();
-    await tab.page.getByText(/^\d+ cases? across \d+ regions?$/).waitFor();
+    await tab
+      .screen()
+      .getByText(/^\d+ cases? across \d+ regions?$/)
+      .waitFor();
     await everySize(tab, 'screen-updatable');
 
     await tab.button('Add Date').first().click();

@@ -60,7 +60,10 @@ test('with the keyboard alone: sign in, open Add Date, pick a date and an option
   await tab.header('What do you want to do?').waitFor();
   await tabTo(tab, 'Updatable Cases');
   await keyboard.press('Enter');
-  await tab.page.getByText(/^\d+ cases? across \d+ regions?$/).waitFor();
+  await tab
+    .screen()
+    .getByText(/^\d+ cases? across \d+ regions?$/)
+    .waitFor();
   await tabTo(tab, 'Add Date');
   await keyboard.press('Enter');
   await tab.header('Add Date View').waitFor();

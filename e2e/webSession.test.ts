@@ -133,7 +133,8 @@ describe('the case diary list', () => {
     app.server.faults.set('GET /api/register/diary', { status: 503, body: { status: false } });
     await tab.openMenuCard('Case Diary');
     await tab.page.getByText('Something went wrong', { exact: true }).waitFor();
-    await tab.page
+    await tab
+      .screen()
       .getByText(
         'Unable to load the case diary. Please check your internet connection and try again.',
         { exact: true },

@@ -130,6 +130,14 @@ export class AppPage {
     await this.button(title).click();
   }
 
+  /**
+   * The app's screens, without the live regions beside them: a status said aloud repeats a
+   * line the screen shows, and a text locator over the whole page would find both.
+   */
+  screen(): Locator {
+    return this.page.getByRole('main', { name: 'Case diary' });
+  }
+
   /** The title in the stack's header (or any other heading) with exactly this text. */
   header(title: string): Locator {
     return this.page.getByRole('heading', { name: title, exact: true });

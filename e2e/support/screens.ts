@@ -24,10 +24,9 @@ export function signedInScreens(caseregisterId: number | string): Screen[] {
     {
       name: 'updatable',
       path: '/updatable',
-      // Inside the app's landmark: the live region outside it may say the same line for a moment.
       ready: (tab) =>
-        tab.page
-          .getByRole('main', { name: 'Case diary' })
+        tab
+          .screen()
           .getByText(/^\d+ cases? across \d+ regions?$/)
           .waitFor(),
     },

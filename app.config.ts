@@ -37,11 +37,13 @@ const RELEASE_VARIANTS = ['preview', 'production'];
 // INTERNET for the server; hearing reminders (expo-notifications, local only) need
 // POST_NOTIFICATIONS to show and RECEIVE_BOOT_COMPLETED to be set again after a restart. A
 // reminder needs no exact alarm, which the stores reserve for alarm-clock and calendar apps.
-// The rest is what the template and libraries would add.
+// The rest is what the template and libraries would add; expo-screen-capture's photo reading
+// serves a screenshot listener the app never starts.
 const PERMISSIONS = ['INTERNET', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED'];
 const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
   'android.permission.SCHEDULE_EXACT_ALARM',

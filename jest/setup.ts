@@ -30,6 +30,9 @@ jest.mock('../node_modules/expo-localization/build/ExpoLocalization', () => ({
 jest.mock('../node_modules/expo-local-authentication/build/ExpoLocalAuthentication', () =>
   require('./localAuthentication'),
 );
+jest.mock('../node_modules/expo-screen-capture/build/ExpoScreenCapture', () =>
+  require('./screenCapture'),
+);
 // expo-notifications loads the package "expo", whose web-standard globals would replace the
 // fetch installed below in every fresh module registry; the app's tests never load "expo"
 // otherwise. Its Expo Go warning is not for a development build either.
@@ -66,6 +69,7 @@ beforeEach(() => {
   require('./sharing').sharingControl.reset();
   require('./localization').localizationControl.reset();
   require('./localAuthentication').localAuthenticationControl.reset();
+  require('./screenCapture').screenCaptureControl.reset();
 });
 
 // jest-expo installs expo/fetch, whose native half is a stub here, so requests would never reach

@@ -41,6 +41,7 @@ const FACE_ID_TEXT =
   'Case Diary uses Face ID to unlock the app, so that only you can read your case diary on this phone.';
 const REMOVED = [
   'READ_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
   'SCHEDULE_EXACT_ALARM',
   'SYSTEM_ALERT_WINDOW',
   'USE_EXACT_ALARM',

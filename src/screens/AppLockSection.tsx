@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { appLock } from '../platform/appLock';
+import { guardSnapshots } from '../platform/snapshotGuard';
 import { palette } from '../ui/palette';
 import { themedSheet } from '../ui/themedSheet';
 import { SettingSwitch } from './SettingSwitch';
@@ -21,6 +23,10 @@ async function lockRefusal(): Promise<string | null> {
 // Phone only: a phone without biometrics or a passcode cannot turn it on, and says why.
 export function AppLockSection({ lawyer }: { lawyer: string }) {
   const { on, busy, notice, toggle } = useLawyerSwitch(lawyer, 'appLock', lockRefusal);
+  // At once, not when the app is next left: Android takes its snapshot before the setting is read.
+  useEffect(() => {
+    if (on !== null) guardSnapshots(on);
+  }, [on]);
 
   return (
     <View style={styles.section}>

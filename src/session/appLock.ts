@@ -5,6 +5,7 @@ import type { AppStateStatus } from 'react-native';
 
 import { appLock } from '../platform/appLock';
 import { log } from '../platform/log';
+import { guardSnapshots } from '../platform/snapshotGuard';
 import { getLawyerSettings } from '../store/lawyerSettings';
 
 export const RELOCK_AFTER_MS = 5 * 60 * 1000;
@@ -38,6 +39,12 @@ export function useAppLock(
   // The lawyer the app opened with: one who signs in later has just proved who they are.
   const openedWith = useRef<string | null | undefined>(undefined);
 
+  // Each read of the setting sets the snapshot guard to match it.
+  const lockRead = useCallback((on: boolean) => {
+    enabled.current = on;
+    guardSnapshots(on);
+  }, []);
+
   const unlock = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
@@ -61,7 +68,7 @@ export function useAppLock(
     let current = true;
     void lockIsOn(lawyer).then((on) => {
       if (!current) return;
-      enabled.current = on;
+      lockRead(on);
       const lockNow = on && lawyer === openedWith.current;
       setState(lockNow ? 'locked' : 'open');
       if (lockNow) unlock();
@@ -69,16 +76,14 @@ export function useAppLock(
     return () => {
       current = false;
     };
-  }, [lawyer, loading, unlock]);
+  }, [lawyer, loading, lockRead, unlock]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next: AppStateStatus) => {
       if (next !== 'active') {
         leftAt.current ??= Date.now();
         // Re-read on leaving: the lawyer may have just turned the lock on or off.
-        void lockIsOn(lawyer).then((on) => {
-          enabled.current = on;
-        });
+        void lockIsOn(lawyer).then(lockRead);
         // The app switcher's snapshot is taken now: it must show no case data.
         if (enabled.current) setState((shown) => (shown === 'open' ? 'covered' : shown));
         return;
@@ -97,7 +102,7 @@ export function useAppLock(
       }
     });
     return () => subscription.remove();
-  }, [lawyer, unlock]);
+  }, [lawyer, lockRead, unlock]);
 
   return { state, unlock };
 }

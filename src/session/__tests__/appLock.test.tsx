@@ -3,6 +3,7 @@
 import type { AppStateStatus } from 'react-native';
 
 import type { localAuthenticationControl } from '../../../jest/localAuthentication';
+import type { screenCaptureControl } from '../../../jest/screenCapture';
 import {
   LAWYER,
   LOGIN_PATH,
@@ -22,6 +23,13 @@ const { server, app } = freshAppPerTest();
 /** The stand-in as the app's fresh module registry holds it. */
 function phone(): typeof localAuthenticationControl {
   return require('../../../jest/localAuthentication').localAuthenticationControl;
+}
+/** What the app asked of the window and the app switcher, as the fresh registry holds it. */
+function snapshots(): typeof screenCaptureControl {
+  return require('../../../jest/screenCapture').screenCaptureControl;
+}
+function onPlatform(os: 'ios' | 'android'): void {
+  (app().RN.Platform as { OS: string }).OS = os;
 }
 const LOCKED = 'Case Diary is locked';
 const MINUTE = 60 * 1000;
@@ -68,6 +76,7 @@ test('off by default: the app opens without a prompt', async () => {
   await app().rntl.screen.findByText('Hello World');
   expect(phone().prompts()).toEqual([]);
   expect(shows(LOCKED)).toBe(false);
+  expect([snapshots().secure(), snapshots().blur()]).toEqual([false, null]);
 });
 
 test('locked at start: nothing of the app shows until the phone says it is the lawyer', async () => {
@@ -140,14 +149,28 @@ test('a lawyer who has just signed in with their password is not asked again', a
   expect(shows(LOCKED)).toBe(false);
 });
 
+// Android snapshots the window before the cover can be drawn, so only FLAG_SECURE keeps the
+// cards out of its app switcher; iOS blurs its own snapshot.
+test.each([
+  ['android', { secure: true, blur: null }],
+  ['ios', { secure: false, blur: 1 }],
+] as const)('on %s, the lock keeps case data out of the app switcher', async (os, guarded) => {
+  await lockTurnedOn();
+  phone().answer({ success: true });
+  onPlatform(os);
+  await start();
+  await app().rntl.screen.findByText('Hello World');
+  expect({ secure: snapshots().secure(), blur: snapshots().blur() }).toEqual(guarded);
+});
+
 describe('turning the lock on in Settings', () => {
-  async function toggleLock(): Promise<void> {
+  async function toggleLock(next = true): Promise<void> {
     const { rntl } = app();
     await rntl.act(async () => {
       rntl.fireEvent(
         rntl.screen.getByRole('switch', { name: APP_LOCK_LABEL }),
         'valueChange',
-        true,
+        next,
       );
     });
     await rntl.waitFor(() =>
@@ -181,5 +204,20 @@ describe('turning the lock on in Settings', () => {
     const { rntl } = app();
     expect(rntl.screen.getByRole('switch', { name: APP_LOCK_LABEL }).props.value).toBe(true);
     expect(rntl.screen.queryByText(NO_LOCK_TEXT)).toBeNull();
+  });
+
+  test('guards the snapshot at once, before the app is left, and lets it go when turned off', async () => {
+    await openSettings();
+    await toggleLock();
+    await app().rntl.waitFor(() => expect(snapshots().blur()).toBe(1));
+    await toggleLock(false);
+    await app().rntl.waitFor(() => expect(snapshots().blur()).toBeNull());
+  });
+
+  test('a phone that cannot lock keeps its snapshots as they are', async () => {
+    phone().enrol(0);
+    await openSettings();
+    await toggleLock();
+    expect(snapshots().blur()).toBeNull();
   });
 });

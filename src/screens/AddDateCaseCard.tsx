@@ -1,10 +1,9 @@
 import { Text, View } from 'react-native';
 
 import type { CaseDetails } from './routes';
+import { present, spokenCaseFacts } from './spokenCase';
 import { palette } from '../ui/palette';
 import { themedSheet } from '../ui/themedSheet';
-
-const present = (text: string) => text.trim() !== '';
 
 // As the diary's Details alert does, a field the case lacks is left out, not drawn empty.
 function linesOf(details: CaseDetails) {
@@ -14,13 +13,7 @@ function linesOf(details: CaseDetails) {
     court: present(court) ? court : null,
     caseNo: present(caseNo) ? caseNo : null,
     parties: parties ? `${firstParty} vs. ${secondParty}` : null,
-    spoken: [
-      present(court) ? court : '',
-      present(caseNo) ? `case ${caseNo}` : '',
-      parties ? `${firstParty} versus ${secondParty}`.trim() : '',
-    ]
-      .filter(present)
-      .join(', '),
+    spoken: spokenCaseFacts(details).join(', '),
   };
 }
 

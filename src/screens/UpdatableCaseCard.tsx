@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isSet } from '@case-diary/protocol';
 import type { UpdatableCase } from '@case-diary/protocol';
 import type { CaseDetails } from './routes';
+import { present, spokenCaseFacts } from './spokenCase';
 import { fieldText } from '../ui/fieldText';
 import { MetaRow } from '../ui/MetaRow';
 import { palette } from '../ui/palette';
@@ -15,14 +16,12 @@ interface Props {
   onAddDate: (caseregisterId: UpdatableCase['tb_caseregisters_id'], details: CaseDetails) => void;
 }
 
-// A screen reader reads the card's facts as one sentence, in the order they are drawn.
+// A screen reader reads the card's facts as one sentence, in the order they are drawn; a fact
+// the case lacks is left out rather than read as an empty gap.
 function spokenSummary(item: UpdatableCase, details: CaseDetails): string {
-  const facts = [
-    details.court,
-    `case ${details.caseNo}`,
-    `${details.firstParty} versus ${details.secondParty}`,
-    `next date ${fieldText(item.UpdatableDate)}`,
-  ];
+  const facts = spokenCaseFacts(details);
+  const nextDate = fieldText(item.UpdatableDate);
+  if (present(nextDate)) facts.push(`next date ${nextDate}`);
   if (isSet(item.uDateFor)) facts.push(`for ${fieldText(item.uDateFor)}`);
   if (isSet(item.uRemarks)) facts.push(`remarks ${fieldText(item.uRemarks)}`);
   return facts.join(', ');

@@ -300,6 +300,12 @@ describe('a card', () => {
       { uDateFor: 'Evidence', uRemarks: 'Bring the deed' },
       'DC 3, case CS 3/2024, Plaintiff 3 versus Defendant 3, next date 2024-05-14, for Evidence, remarks Bring the deed',
     ],
+    // Missing fields are left out, not read as gaps ("case , versus").
+    [{ CaseNo: undefined, fParty: undefined, sParty: undefined, UpdatableDate: undefined }, 'DC 3'],
+    [
+      { CourtNameAb: '', sParty: undefined },
+      'case CS 3/2024, Plaintiff 3 versus, next date 2024-05-14',
+    ],
   ])('a screen reader reads the card with %j as one sentence', async (extra, sentence) => {
     answerRegions({ Pune: [aCase(3, extra)] });
     showScreen();

@@ -1,11 +1,13 @@
-// Stand-in for expo-localization's native module: the phone's language and time zone, as a test sets them.
+// Stand-in for expo-localization's native module: the phone's language and time zone, as a test
+// sets them. Unset, the zone is the process's, so a suite run in a zone sees it both ways.
+const processZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 let languageTag = 'en-GB';
-let timeZone = 'Asia/Kolkata';
+let timeZone = processZone();
 
 export const localizationControl = {
   reset(): void {
     languageTag = 'en-GB';
-    timeZone = 'Asia/Kolkata';
+    timeZone = processZone();
   },
   set(settings: { languageTag?: string; timeZone?: string }): void {
     languageTag = settings.languageTag ?? languageTag;

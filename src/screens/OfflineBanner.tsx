@@ -1,15 +1,11 @@
 import { Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { deviceTimeZone } from '../platform/locale';
 import { palette } from '../ui/palette';
 import { themedSheet } from '../ui/themedSheet';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { offlineBannerText } from './offlineBanner';
-
-// The phone's own zone: the time is read by the lawyer holding it.
-function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
 
 /** Over a list drawn from the kept copy: when it was received, and a way to try the server again. */
 export function OfflineBanner(props: {

@@ -3,6 +3,7 @@
 // logged and never stops a diary load, a save, a sign-in or a sign-out.
 import { loadDiary } from '../api/diary';
 import type { DiaryEntry } from '@case-diary/protocol';
+import { deviceTimeZone } from '../platform/locale';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { hearingFromAddedDate, hearingsFromDiary } from '../reminders/hearings';
@@ -20,10 +21,6 @@ function inTurn(task: () => Promise<void>): Promise<void> {
   const turn = lastTurn.then(task);
   lastTurn = turn.catch(() => undefined);
   return turn;
-}
-
-function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 /** Schedules exactly what the signed-in lawyer's hearings and settings call for; raises. */

@@ -72,6 +72,8 @@ beforeEach(() => {
       'hrtime',
     ],
   });
+  // The lawyer's phone is in Kolkata unless a test moves it, whatever zone the suite runs in.
+  localizationControl.set({ timeZone: 'Asia/Kolkata' });
   secureStoreControl.seed({ auth_token: 'token-asha' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -121,6 +121,16 @@ export async function warmUp(): Promise<void> {
   await rntl.cleanupAsync();
 }
 
+// A reply that arrived as the test ended still records its hearings and its offline copy: a few
+// turns of the event loop, each followed by the end of the database queue, let that work land in
+// this test's file rather than meet it closed in the next test.
+async function settled(app: LoadedApp): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) {
+    await new Promise((next) => setImmediate(next));
+    await app.store.withDatabase(async () => undefined).catch(() => undefined);
+  }
+}
+
 /**
  * Per test: a real HTTP server, and the app loaded afresh against it (a new database file,
  * an empty secure store). Rendered trees are unmounted before the server closes.
@@ -136,6 +146,7 @@ export function freshAppPerTest(): { server: () => TestHttpServer; app: () => Lo
   afterEach(async () => {
     await app?.rntl.cleanupAsync();
     await server?.close();
+    if (app) await settled(app);
     app = null;
     server = null;
   });

@@ -4,12 +4,11 @@
 import type { Hearing } from '../src/reminders/types';
 import { appSchema, freshRawFile, freshStore } from './lib/appStore';
 import type { RawFile, Store } from './lib/appStore';
-import { hearingRows } from './lib/fixtures';
+import { BENCH_LAWYER as LAWYER, hearingRows } from './lib/fixtures';
 import { atMost, formatNumber, report, sideBySide } from './lib/measure';
 import type { Trial } from './lib/measure';
 
 const ROWS = 10_000;
-const LAWYER = 'lawyer:1';
 const ROUNDS = { warmup: 1, rounds: 7 };
 const SWITCH_ON = {
   evening: { on: true, time: '18:00' },

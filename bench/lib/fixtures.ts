@@ -80,6 +80,9 @@ export function diaryEntries(count: number, today: string): DiaryEntry[] {
   return entries.sort((a, b) => (String(a.dDatum) < String(b.dDatum) ? 1 : -1));
 }
 
+// Whose hearings the save benchmarks store, in the form lawyerKey gives.
+export const BENCH_LAWYER = 'lawyer:1';
+
 /** `count` of `lawyer`'s hearings over 200 days from 2027-01-01, two in three with a time. */
 export function hearingRows(count: number, lawyer: string): Hearing[] {
   return Array.from({ length: count }, (_, index) => ({

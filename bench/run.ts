@@ -31,6 +31,7 @@ const BENCHES: Bench[] = [
   { name: 'save-fixed-for', command: jest('bench/saveFixedFor.bench.ts') },
   { name: 'replace-hearings', command: jest('bench/replaceHearings.bench.ts') },
   { name: 'web-save', command: tsx('bench/webSave.ts') },
+  { name: 'web-sync', command: tsx('bench/webSync.ts') },
   { name: 'lookup', command: jest('bench/lookup.bench.ts') },
   { name: 'offline-copy', command: jest('bench/offlineCopy.bench.ts') },
   { name: 'updatable-list', command: jest('bench/updatableList.bench.tsx') },

@@ -81,7 +81,7 @@ export function diaryEntries(count: number, today: string): DiaryEntry[] {
 }
 
 // Whose hearings the save benchmarks store, in the form lawyerKey gives.
-export const BENCH_LAWYER = 'lawyer:1';
+export const BENCH_LAWYER = 'id:1';
 
 /** `count` of `lawyer`'s hearings over 200 days from 2027-01-01, two in three with a time. */
 export function hearingRows(count: number, lawyer: string): Hearing[] {

@@ -29,7 +29,9 @@ const tsx = (file: string) => [path.join(BIN, 'tsx'), file];
 
 const BENCHES: Bench[] = [
   { name: 'save-fixed-for', command: jest('bench/saveFixedFor.bench.ts') },
+  { name: 'replace-hearings', command: jest('bench/replaceHearings.bench.ts') },
   { name: 'web-save', command: tsx('bench/webSave.ts') },
+  { name: 'web-sync', command: tsx('bench/webSync.ts') },
   { name: 'lookup', command: jest('bench/lookup.bench.ts') },
   { name: 'offline-copy', command: jest('bench/offlineCopy.bench.ts') },
   { name: 'updatable-list', command: jest('bench/updatableList.bench.tsx') },

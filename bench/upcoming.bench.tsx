@@ -1,7 +1,9 @@
 // 10. Upcoming: its first render against the case diary list's with the same 10,000 entries from
-// a real local HTTP server, and what one search keystroke costs over them.
+// a real local HTTP server, the list's own first render at 10,000 against 1,000 entries, and what
+// one search keystroke costs over them.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
+import { FlatList } from 'react-native';
 
 import { loadWithApiBase, startHttpServer } from '../jest/httpServer';
 import type { TestHttpServer } from '../jest/httpServer';
@@ -12,9 +14,10 @@ import type * as Agenda from '../src/upcoming/agenda';
 import type * as Search from '../src/upcoming/search';
 import type * as Zoned from '../src/reminders/zonedTime';
 import { diaryEntries } from './lib/fixtures';
-import { atMost, formatNumber, median, report, sideBySide, timingOf } from './lib/measure';
+import { atMost, below, formatNumber, median, report, sideBySide, timingOf } from './lib/measure';
 
 const ENTRIES = 10_000;
+const FEW_ENTRIES = 1_000;
 const ROUNDS = { warmup: 2, rounds: 7 };
 // The stand-in phone's zone (jest/localization.ts).
 const ZONE = 'Asia/Kolkata';
@@ -50,19 +53,35 @@ test('Upcoming against the case diary list, and a search keystroke', async () =>
   secureStoreControl.seed({ auth_token: 'bench-token' });
   const today = app.zoned.dayAt(Date.now(), ZONE);
   const entries = diaryEntries(ENTRIES, today);
-  server.respond('GET', '/api/register/diary', {
-    rawBody: JSON.stringify({ status: true, diary: entries }),
+  const replyOf = (diary: readonly unknown[]) => ({
+    rawBody: JSON.stringify({ status: true, diary }),
     headers: { 'Content-Type': 'application/json' },
   });
+  const replies = {
+    many: replyOf(entries),
+    few: replyOf(diaryEntries(FEW_ENTRIES, today)),
+  };
+  const served = { many: ENTRIES, few: FEW_ENTRIES };
 
   const cards = new Map<string, number>();
-  const trial = (name: string, element: React.JSX.Element, firstDrawn: string) => ({
+  const trial = (
+    name: string,
+    element: React.JSX.Element,
+    firstDrawn: string,
+    reply: keyof typeof replies = 'many',
+  ) => ({
     name,
+    // Untimed: the trials take turns, and each is served its own diary.
+    setup: () => server.respond('GET', '/api/register/diary', replies[reply]),
     run: async () => {
       render(element);
       await screen.findAllByText(firstDrawn, {}, { interval: 1, timeout: 60_000 });
     },
     teardown: () => {
+      // The list must hold the diary it was served, not one left by the other size's turn.
+      if (element.type === app.CaseDiaryScreen) {
+        expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(served[reply]);
+      }
       cards.set(
         name,
         screen.queryAllByRole('button', { name: /^(Details|Add to calendar: CS)/ }).length,
@@ -73,12 +92,14 @@ test('Upcoming against the case diary list, and a search keystroke', async () =>
   const names = {
     diary: `CaseDiaryScreen, ${formatNumber(ENTRIES)} entries`,
     upcoming: `UpcomingScreen, ${formatNumber(ENTRIES)} entries`,
+    fewDiary: `CaseDiaryScreen, ${formatNumber(FEW_ENTRIES)} entries`,
   };
   // Each screen's first card: "Details" on the list, the "Today" header over Upcoming's first day.
-  const [diary, upcoming] = await sideBySide(
+  const [diary, upcoming, fewDiary] = await sideBySide(
     [
       trial(names.diary, <app.CaseDiaryScreen />, 'Details'),
       trial(names.upcoming, <app.UpcomingScreen />, 'Today'),
+      trial(names.fewDiary, <app.CaseDiaryScreen />, 'Details', 'few'),
     ],
     ROUNDS,
   );
@@ -109,6 +130,7 @@ test('Upcoming against the case diary list, and a search keystroke', async () =>
   );
 
   // The same keystrokes through the screen: the search, the list's new sections and their render.
+  server.respond('GET', '/api/register/diary', replies.many);
   render(<app.UpcomingScreen />);
   const field = await screen.findByLabelText('Search hearings', {}, { timeout: 60_000 });
   const screenRounds: number[] = [];
@@ -126,6 +148,7 @@ test('Upcoming against the case diary list, and a search keystroke', async () =>
     timings: [
       diary,
       upcoming,
+      fewDiary,
       keystroke,
       timingOf('first keystroke of a search, reading the entries for search', firstRounds),
       screenKeystroke,
@@ -144,6 +167,11 @@ test('Upcoming against the case diary list, and a search keystroke', async () =>
       { label: 'hearings from today on', value: upcomingCount, unit: 'hearings' },
     ],
     checks: [
+      below(
+        `CaseDiaryScreen first render at ${formatNumber(ENTRIES)} / at ${formatNumber(FEW_ENTRIES)} entries`,
+        diary.medianMs / fewDiary.medianMs,
+        2,
+      ),
       atMost(
         `UpcomingScreen / CaseDiaryScreen first render at ${formatNumber(ENTRIES)} entries`,
         upcoming.medianMs / diary.medianMs,
@@ -157,7 +185,7 @@ test('Upcoming against the case diary list, and a search keystroke', async () =>
       ),
     ],
     notes: [
-      'First render: from render() to the first card, including the request to the local HTTP server and reading its 10,000 entries; Upcoming also reads every date, sorts and builds its days.',
+      'First render: from render() to the first card, including the request to the local HTTP server and reading its entries; Upcoming also reads every date, sorts and builds its days. The list is also timed with 1,000 entries, in the same rounds, each trial served its own diary (untimed) and checked to hold all of it.',
       `Keystroke: filterDays for each prefix of "${TYPED}", on days built afresh each round (the first keystroke also reads every entry for search, and is printed alone too); the keystroke through the screen (search, sections and the rendered list, React in development mode without layout) is printed beside it, one round per prefix.`,
     ],
   });

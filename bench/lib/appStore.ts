@@ -9,9 +9,15 @@ import path from 'node:path';
 import { sqliteDriverControl } from '../../jest/sqliteDriver';
 import type * as Connection from '../../src/store/connection';
 import type * as FixedFor from '../../src/store/fixedFor';
+import type * as Hearings from '../../src/store/hearings';
+import type * as ReminderSettings from '../../src/store/reminderSettings';
 import type * as Schema from '../../src/store/schema';
 
-export type Store = typeof Connection & typeof FixedFor & typeof Schema;
+export type Store = typeof Connection &
+  typeof FixedFor &
+  typeof Hearings &
+  typeof ReminderSettings &
+  typeof Schema;
 
 // Loaded after jest.resetModules(), so the store has no connection and an empty queue. Jest's
 // module registry is reached through require(); it does not serve import().
@@ -19,6 +25,8 @@ function loadStore(): Store {
   return {
     ...(require('../../src/store/connection') as typeof Connection),
     ...(require('../../src/store/fixedFor') as typeof FixedFor),
+    ...(require('../../src/store/hearings') as typeof Hearings),
+    ...(require('../../src/store/reminderSettings') as typeof ReminderSettings),
     ...(require('../../src/store/schema') as typeof Schema),
   };
 }

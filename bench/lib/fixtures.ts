@@ -1,4 +1,5 @@
 // Deterministic records for the benchmarks; plain TypeScript, so the browser page can use it too.
+import type { Hearing } from '../../src/reminders/types';
 import type {
   DiaryEntry,
   FixedForRow,
@@ -77,4 +78,18 @@ export function diaryEntries(count: number, today: string): DiaryEntry[] {
   }
   // Latest dates first, as the server sends them.
   return entries.sort((a, b) => (String(a.dDatum) < String(b.dDatum) ? 1 : -1));
+}
+
+// Whose hearings the save benchmarks store, in the form lawyerKey gives.
+export const BENCH_LAWYER = 'id:1';
+
+/** `count` of `lawyer`'s hearings over 200 days from 2027-01-01, two in three with a time. */
+export function hearingRows(count: number, lawyer: string): Hearing[] {
+  return Array.from({ length: count }, (_, index) => ({
+    lawyer,
+    key: `entry:${index + 1}`,
+    day: new Date(Date.UTC(2027, 0, 1 + (index % 200))).toISOString().slice(0, 10),
+    time: index % 3 === 0 ? null : `${String(10 + (index % 7)).padStart(2, '0')}:30`,
+    court: index % 10 === 0 ? null : `Court ${(index % 40) + 1} Pune`,
+  }));
 }

@@ -86,9 +86,14 @@ module.exports = config;
 
 /**
  * A minimal Expo project of the same SDK whose whole entry is `entry` (a file under bench/web/),
- * exported for the web into `<folder>/<name>-dist`.
+ * exported for the web into `<folder>/<name>-dist`, with `variables` inlined (EXPO_PUBLIC_*).
  */
-export function exportMiniProject(folder: string, name: string, entry: string): string {
+export function exportMiniProject(
+  folder: string,
+  name: string,
+  entry: string,
+  variables: Record<string, string> = {},
+): string {
   const project = path.join(folder, name);
   mkdirSync(project);
   symlinkSync(path.join(REPO, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -117,7 +122,7 @@ export function exportMiniProject(folder: string, name: string, entry: string): 
   };
   for (const [file, text] of Object.entries(files)) writeFileSync(path.join(project, file), text);
   const outputDir = path.join(folder, `${name}-dist`);
-  expoExport(project, outputDir);
+  expoExport(project, outputDir, variables);
   return outputDir;
 }
 

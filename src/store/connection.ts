@@ -2,10 +2,13 @@
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { NEW_FILE_PAGE_SIZE } from '../platform/databasePageSize';
 import { applyDatabaseKey } from './databaseKey';
 
 const DATABASE_NAME = 'case_diary.db';
-const PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;';
+const PRAGMAS =
+  (NEW_FILE_PAGE_SIZE === null ? '' : `PRAGMA page_size = ${NEW_FILE_PAGE_SIZE}; `) +
+  'PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000; PRAGMA foreign_keys = ON;';
 
 let connection: SQLiteDatabase | null = null;
 let openUnderWay: Promise<SQLiteDatabase> | null = null;

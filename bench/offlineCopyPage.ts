@@ -11,7 +11,8 @@ import type { DiaryEntry } from '@case-diary/protocol';
 import { diaryEntriesOf } from '@case-diary/protocol/guards';
 import type { TestServer } from '@case-diary/server/testing';
 import { startTestServer } from '@case-diary/server/testing';
-import { launchChromium, watchedPage } from './lib/browser';
+import type { WatchedPage } from './lib/browser';
+import { watchedProfilePage } from './lib/browser';
 import { fillDiary } from './lib/diaryFill';
 import type { DrawnText, FirstDraw } from './lib/firstDraw';
 import { addFirstDrawScripts, armFirstDraw, databaseIdle, firstDraw } from './lib/firstDraw';
@@ -30,9 +31,15 @@ const QUIET_MS = 250;
 const WAIT_MS = 30_000;
 const MENU = 'What do you want to do?';
 const BANNER_START = 'Offline: saved on this phone at ';
+const ANNOUNCED = `${ENTRIES} entries in the case diary`;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// The app logs a failed load; the browser logs the request it could not send.
+const OFFLINE_ERRORS = [
+  /^Failed to load data : /,
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+];
 
-type Path = 'online' | 'offline';
+type Way = 'online' | 'offline';
 
 async function diaryOf(server: TestServer): Promise<DiaryEntry[]> {
   const signIn = await fetch(`${server.apiBaseUrl}/login`, {
@@ -54,6 +61,28 @@ function bannerAt(time: number): string {
   return `${BANNER_START}${clock}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
 }
 
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Signs in as the demo lawyer and turns the copy on, ending on the case diary menu. */
+async function signInKeepingCopies(page: Page, server: TestServer): Promise<void> {
+  await page.goto(`${server.origin}/`);
+  await page.getByPlaceholder('Username').fill(server.demo.username);
+  await page.getByPlaceholder('Password').fill(server.demo.password);
+  await button(page, 'Login').click();
+  await heading(page, 'Dashboard').waitFor();
+  await button(page, 'My Case Diary').click();
+  await heading(page, MENU).waitFor();
+  await button(page, 'Settings').click();
+  await heading(page, 'Settings').waitFor();
+  await page.getByRole('switch', { name: 'Keep a copy for offline use' }).click();
+  await page.waitForFunction(
+    `document.querySelector('[role="switch"][aria-label="Keep a copy for offline use"]')?.checked === true`,
+  );
+  await page.getByRole('link', { name: /, back$/ }).click();
+  await heading(page, MENU).waitFor();
+}
+
 /** The diary cards' spoken texts, in the order drawn. */
 function cardsOf(page: Page): Promise<string[]> {
   return page
@@ -63,15 +92,132 @@ function cardsOf(page: Page): Promise<string[]> {
 
 async function backToMenu(page: Page, caseNo: string): Promise<void> {
   await page.getByRole('link', { name: /, back$/ }).click();
-  await page.getByRole('heading', { name: MENU, exact: true }).waitFor();
+  await heading(page, MENU).waitFor();
+  // A text, not a function, as the page scripts are: nothing of the TypeScript loader's goes in.
   await page.waitForFunction(
-    (text) =>
-      !Array.from(document.querySelectorAll('div')).some(
-        (element) => element.childElementCount === 0 && element.textContent === text,
-      ),
-    caseNo,
+    `!Array.from(document.querySelectorAll('div')).some(
+      (element) => element.childElementCount === 0 && element.textContent === ${JSON.stringify(caseNo)},
+    )`,
+    undefined,
     { timeout: WAIT_MS },
   );
+}
+
+/**
+ * Opens the diary from the menu, online or offline, and back, checking what each visit shows:
+ * the first entry's card first, the same cards from the copy as from the server, the banner
+ * with the time of the last online visit (whose copy it shows) only offline, and the whole
+ * diary told to a screen reader.
+ */
+function diaryVisits(watched: WatchedPage, first: DiaryEntry) {
+  const { page, context } = watched;
+  const caseNo = String(first.CaseNo);
+  let keptBetween: number[] = [];
+  let onlineCards: string[] = [];
+
+  function checkCards(way: Way, cards: string[]): void {
+    if (cards.length === 0 || !cards[0].includes(`case ${caseNo}, `)) {
+      throw new Error(`${way}: the first card is not the first entry's: ${cards[0]}`);
+    }
+    if (!cards[0].includes(`date ${String(first.dDatum)}`)) {
+      throw new Error(`${way}: the first card does not show ${String(first.dDatum)}`);
+    }
+    // Later batches of cards may have come by the time they are read.
+    const common = Math.min(cards.length, onlineCards.length);
+    if (
+      way === 'offline' &&
+      cards.slice(0, common).join('\n') !== onlineCards.slice(0, common).join('\n')
+    ) {
+      throw new Error('offline: the cards differ from the online ones');
+    }
+  }
+
+  return async function visit(way: Way): Promise<FirstDraw> {
+    await context.setOffline(way === 'offline');
+    await databaseIdle(page, QUIET_MS);
+    const texts: DrawnText[] = [{ text: caseNo, exact: true }];
+    if (way === 'offline') texts.push({ text: BANNER_START, exact: false });
+    await armFirstDraw(page, texts);
+    const before = Date.now();
+    await button(page, 'Case Diary').click();
+    const draw = await firstDraw(page);
+    const after = Date.now();
+    const cards = await cardsOf(page);
+    checkCards(way, cards);
+    const banner = page.getByText(BANNER_START);
+    if (way === 'online') {
+      if ((await banner.count()) !== 0) throw new Error('online: the offline banner shows');
+      keptBetween = [before, after];
+      onlineCards = cards;
+    } else {
+      const shown = await banner.textContent();
+      const expected = keptBetween.map(bannerAt);
+      if (!expected.includes(shown ?? '')) {
+        throw new Error(`offline: the banner reads "${shown}", not "${expected.join('" or "')}"`);
+      }
+    }
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-live-region="polite"]')?.textContent === text,
+      ANNOUNCED,
+      { timeout: WAIT_MS },
+    );
+    watched.assertNoErrors();
+    await backToMenu(page, caseNo);
+    return draw;
+  };
+}
+
+/** Warm-ups, then timed rounds in which the two ways take turns, the order rotating. */
+async function timeVisits(visit: (way: Way) => Promise<FirstDraw>) {
+  // The first visit keeps the copy that the offline visits read.
+  await visit('online');
+  const ways: Way[] = ['online', 'offline'];
+  const samples: Record<Way, FirstDraw[]> = { online: [], offline: [] };
+  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    for (let turn = 0; turn < ways.length; turn++) {
+      const way = ways[(turn + round) % ways.length];
+      const draw = await visit(way);
+      if (round >= WARMUP) samples[way].push(draw);
+    }
+  }
+  return samples;
+}
+
+function reportVisits(samples: Record<Way, FirstDraw[]>): void {
+  const drawn = (way: Way) => samples[way].map((draw) => draw.drawnAt - draw.clickAt);
+  const shown = (way: Way) => samples[way].map((draw) => draw.shownAt - draw.clickAt);
+  const online = timingOf('online: click to the first drawn card', drawn('online'));
+  const offline = timingOf(
+    'offline copy: click to the first drawn card under the banner',
+    drawn('offline'),
+  );
+  const ratio = offline.medianMs / online.medianMs;
+  report({
+    name: 'offline-copy-page',
+    title: `17. The case diary from the offline copy in Chromium, ${formatNumber(ENTRIES)} entries`,
+    timings: [
+      online,
+      offline,
+      timingOf('online: click to the first card in the page', shown('online')),
+      timingOf('offline copy: click to the first card in the page', shown('offline')),
+    ],
+    figures: [{ label: 'offline / online first drawn card', value: ratio, unit: '×' }],
+    checks: [
+      atMost(
+        `first drawn diary from the copy, ${formatNumber(ENTRIES)} entries`,
+        offline.medianMs,
+        OFFLINE_LIMIT_MS,
+        ' ms',
+      ),
+      atMost('offline copy / online first drawn diary', ratio, RATIO_LIMIT),
+    ],
+    notes: [
+      `Timed in the page: from the click's event time on the menu's "Case Diary" card to the task after the animation frame in which the first entry's case number (and, offline, the banner) entered the document. ${WARMUP} warm-up rounds, ${ROUNDS} timed, the two ways taking turns.`,
+      'Offline is Chromium\u2019s own offline mode (the browser context set offline), so fetch fails at once as without a connection; the server keeps running.',
+      'Chromium runs on a profile of its own on disk, as a lawyer\u2019s browser does: in an off-the-record context the WebAssembly SQLite\u2019s file reads were several times slower.',
+      `Each visit was checked: the first card is the first entry's, the offline cards match the online ones, the banner names the last online visit's time, and the screen reader was told "${ANNOUNCED}".`,
+    ],
+  });
 }
 
 async function main(): Promise<void> {
@@ -81,151 +227,26 @@ async function main(): Promise<void> {
     print('  building the app\u2019s web export (expo export)');
     const dist = exportAppFor(path.join(space.folder, 'app-dist'), `http://127.0.0.1:${port}/api`);
     const server = await startTestServer({ webDist: dist, port });
-    const browser = await launchChromium();
     try {
       fillDiary(server.db, ENTRIES);
       const diary = await diaryOf(server);
       if (diary.length !== ENTRIES) {
         throw new Error(`the diary holds ${diary.length} entries, not ${ENTRIES}`);
       }
-      const first = diary[0];
-      const caseNo = String(first.CaseNo);
-      const watched = await watchedPage(browser, {
-        context: { viewport: { width: 390, height: 844 }, timezoneId: 'UTC' },
-        expectedErrors: [
-          /^Failed to load data : /,
-          /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
-        ],
-      });
-      const { page, context } = watched;
-      page.setDefaultTimeout(WAIT_MS);
-      await addFirstDrawScripts(page);
-      const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-      const button = (name: string) => page.getByRole('button', { name, exact: true });
-
-      await page.goto(`${server.origin}/`);
-      await page.getByPlaceholder('Username').fill(server.demo.username);
-      await page.getByPlaceholder('Password').fill(server.demo.password);
-      await button('Login').click();
-      await heading('Dashboard').waitFor();
-      await button('My Case Diary').click();
-      await heading(MENU).waitFor();
-      await button('Settings').click();
-      await heading('Settings').waitFor();
-      await page.getByRole('switch', { name: 'Keep a copy for offline use' }).click();
-      await page.waitForFunction(
-        `document.querySelector('[role="switch"][aria-label="Keep a copy for offline use"]')?.checked === true`,
+      const watched = await watchedProfilePage(
+        path.join(space.folder, 'profile'),
+        { viewport: { width: 390, height: 844 }, timezoneId: 'UTC' },
+        OFFLINE_ERRORS,
       );
-      await page.getByRole('link', { name: /, back$/ }).click();
-      await heading(MENU).waitFor();
-
-      // When the copy shown was received: within the last online visit.
-      let keptBetween: [number, number] | null = null;
-      let onlineCards: string[] | null = null;
-
-      async function visit(way: Path): Promise<FirstDraw> {
-        await context.setOffline(way === 'offline');
-        await databaseIdle(page, QUIET_MS);
-        const texts: DrawnText[] = [{ text: caseNo, exact: true }];
-        if (way === 'offline') texts.push({ text: BANNER_START, exact: false });
-        await armFirstDraw(page, texts);
-        const before = Date.now();
-        await button('Case Diary').click();
-        const draw = await firstDraw(page);
-        const after = Date.now();
-        const cards = await cardsOf(page);
-        if (cards.length === 0 || !cards[0].includes(`case ${caseNo}, `)) {
-          throw new Error(`${way}: the first card is not the first entry's: ${cards[0]}`);
-        }
-        if (!cards[0].includes(`date ${String(first.dDatum)}`)) {
-          throw new Error(`${way}: the first card does not show ${String(first.dDatum)}`);
-        }
-        const banner = page.getByText(BANNER_START);
-        if (way === 'online') {
-          if ((await banner.count()) !== 0) throw new Error('online: the offline banner shows');
-          keptBetween = [before, after];
-          onlineCards = cards;
-        } else {
-          if (keptBetween === null || onlineCards === null) {
-            throw new Error('offline before any online visit');
-          }
-          const shown = await banner.textContent();
-          const expected = keptBetween.map(bannerAt);
-          if (!expected.includes(shown ?? '')) {
-            throw new Error(`offline: the banner reads "${shown}", not "${expected[0]}"`);
-          }
-          if (JSON.stringify(cards) !== JSON.stringify(onlineCards)) {
-            throw new Error('offline: the cards drawn differ from the online ones');
-          }
-        }
-        await page.waitForFunction(
-          (text) => document.querySelector('[data-live-region="polite"]')?.textContent === text,
-          `${ENTRIES} entries in the case diary`,
-          { timeout: WAIT_MS },
-        );
-        watched.assertNoErrors();
-        await backToMenu(page, caseNo);
-        return draw;
+      try {
+        watched.page.setDefaultTimeout(WAIT_MS);
+        await addFirstDrawScripts(watched.page);
+        await signInKeepingCopies(watched.page, server);
+        reportVisits(await timeVisits(diaryVisits(watched, diary[0])));
+      } finally {
+        await watched.close();
       }
-
-      // The first visit keeps the copy that the offline visits read.
-      await visit('online');
-      const ways: Path[] = ['online', 'offline'];
-      const samples: Record<Path, FirstDraw[]> = { online: [], offline: [] };
-      for (let round = 0; round < WARMUP + ROUNDS; round++) {
-        for (let turn = 0; turn < ways.length; turn++) {
-          const way = ways[(turn + round) % ways.length];
-          const result = await visit(way);
-          if (round >= WARMUP) samples[way].push(result);
-        }
-      }
-      await context.setOffline(false);
-
-      const drawn = (way: Path) => samples[way].map((draw) => draw.drawnAt - draw.clickAt);
-      const shown = (way: Path) => samples[way].map((draw) => draw.shownAt - draw.clickAt);
-      const online = timingOf('online: click to the first drawn card', drawn('online'));
-      const offline = timingOf(
-        'offline copy: click to the first drawn card under the banner',
-        drawn('offline'),
-      );
-      const onlineShown = timingOf('online: click to the first card in the page', shown('online'));
-      const offlineShown = timingOf(
-        'offline copy: click to the first card in the page',
-        shown('offline'),
-      );
-      await watched.close();
-      report({
-        name: 'offline-copy-page',
-        title: `17. The case diary from the offline copy in Chromium, ${formatNumber(ENTRIES)} entries`,
-        timings: [online, offline, onlineShown, offlineShown],
-        figures: [
-          {
-            label: 'offline / online first drawn card',
-            value: offline.medianMs / online.medianMs,
-            unit: '×',
-          },
-        ],
-        checks: [
-          atMost(
-            `first drawn diary from the copy, ${formatNumber(ENTRIES)} entries`,
-            offline.medianMs,
-            OFFLINE_LIMIT_MS,
-            ' ms',
-          ),
-          atMost(
-            'offline copy / online first drawn diary',
-            offline.medianMs / online.medianMs,
-            RATIO_LIMIT,
-          ),
-        ],
-        notes: [
-          `Timed in the page: from the click's event time on the menu's "Case Diary" card to the task after the animation frame in which the first entry's case number (and, offline, the banner) entered the document. ${WARMUP} warm-up rounds, ${ROUNDS} timed, the two paths taking turns.`,
-          'Offline is Chromium\u2019s own offline mode (the browser context set offline), so fetch fails at once as without a connection; the server keeps running.',
-          `Each visit was checked: the first card is the first entry's, the offline cards match the online ones, the banner names the last online visit's time, and the screen reader was told "${ENTRIES} entries in the case diary".`,
-        ],
-      });
     } finally {
-      await browser.close();
       await server.close();
     }
   } finally {

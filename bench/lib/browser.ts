@@ -1,7 +1,7 @@
 // Chromium for the browser benchmarks, with a page that fails the run on any page error.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { launchChromium } from '@case-diary/chromium';
+import { launchChromium, launchPersistentChromium } from '@case-diary/chromium';
 
 export { launchChromium };
 
@@ -13,19 +13,29 @@ export interface WatchedPage {
   close(): Promise<void>;
 }
 
-export interface PageOptions {
-  /** The browser context's settings, such as the window's size and the time zone. */
-  context?: BrowserContextOptions;
-  /** Console errors that the benchmark causes on purpose. */
-  expectedErrors?: readonly RegExp[];
+export async function watchedPage(browser: Browser): Promise<WatchedPage> {
+  const context = await browser.newContext();
+  return watch(context, await context.newPage(), []);
 }
 
-export async function watchedPage(
-  browser: Browser,
-  { context: contextOptions, expectedErrors = [] }: PageOptions = {},
+/**
+ * A page of Chromium on a profile of its own in `userDataDir`, whose storage is kept as in a
+ * person's own browser; `expectedErrors` are console errors that the benchmark causes on purpose.
+ */
+export async function watchedProfilePage(
+  userDataDir: string,
+  options: BrowserContextOptions,
+  expectedErrors: readonly RegExp[],
 ): Promise<WatchedPage> {
-  const context = await browser.newContext(contextOptions);
-  const page = await context.newPage();
+  const context = await launchPersistentChromium(userDataDir, options);
+  return watch(context, context.pages()[0] ?? (await context.newPage()), expectedErrors);
+}
+
+function watch(
+  context: BrowserContext,
+  page: Page,
+  expectedErrors: readonly RegExp[],
+): WatchedPage {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {

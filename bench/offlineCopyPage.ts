@@ -214,7 +214,7 @@ function reportVisits(samples: Record<Way, FirstDraw[]>): void {
     notes: [
       `Timed in the page: from the click's event time on the menu's "Case Diary" card to the task after the animation frame in which the first entry's case number (and, offline, the banner) entered the document. ${WARMUP} warm-up rounds, ${ROUNDS} timed, the two ways taking turns.`,
       'Offline is Chromium\u2019s own offline mode (the browser context set offline), so fetch fails at once as without a connection; the server keeps running.',
-      'Chromium runs on a profile of its own on disk, as a lawyer\u2019s browser does: in an off-the-record context the WebAssembly SQLite\u2019s file reads were several times slower.',
+      'Chromium runs on a profile of its own on disk, as a lawyer\u2019s browser does: in an off-the-record context the offline way took several times as long, nearly all of it in the SQLite worker\u2019s reads of the database file.',
       `Each visit was checked: the first card is the first entry's, the offline cards match the online ones, the banner names the last online visit's time, and the screen reader was told "${ANNOUNCED}".`,
     ],
   });

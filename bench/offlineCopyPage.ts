@@ -22,7 +22,8 @@ import { exportAppFor, workspace } from './lib/webExport';
 
 const ENTRIES = 10_000;
 const WARMUP = 2;
-const ROUNDS = 11;
+// Each draw lands on a frame, 16.7 ms apart: enough rounds that a median does not hang on one.
+const ROUNDS = 21;
 const OFFLINE_LIMIT_MS = 300;
 const RATIO_LIMIT = 1.3;
 // The app's database work comes in chains of calls that follow each other within a task; a

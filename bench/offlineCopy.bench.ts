@@ -1,4 +1,4 @@
-// 10. The offline copy: keeping a diary of 10,000 entries for the lawyer (one transaction on the
+// 16. The offline copy: keeping a diary of 10,000 entries for the lawyer (one transaction on the
 // SQLite driver) and reading it back through the diary's guard, as the screen does when offline.
 import type { DiaryEntry } from '@case-diary/protocol';
 import type * as Guards from '@case-diary/protocol/guards';
@@ -79,7 +79,7 @@ test('the offline copy of a 10,000-entry diary: save and load', async () => {
     checks: [atMost('save of 10,000 entries', saved.medianMs, 100, ' ms')],
     notes: [
       `Every save and load was checked whole after its run, outside the timing (${formatNumber(checked)} runs).`,
-      'First drawn screen from the copy in the browser, and its ratio to the online first render: not measured (no browser benchmark of the offline copy yet).',
+      'The first drawn screen from the copy in the browser, and its ratio to the online first render: benchmark 19 (npm run bench -- offline-copy-page).',
     ],
   });
 });

@@ -34,6 +34,7 @@ const BENCHES: Bench[] = [
   { name: 'web-sync', command: tsx('bench/webSync.ts') },
   { name: 'lookup', command: jest('bench/lookup.bench.ts') },
   { name: 'offline-copy', command: jest('bench/offlineCopy.bench.ts') },
+  { name: 'offline-copy-page', command: tsx('bench/offlineCopyPage.ts') },
   { name: 'updatable-list', command: jest('bench/updatableList.bench.tsx') },
   { name: 'server', command: tsx('bench/server.ts') },
   { name: 'server-process', command: tsx('bench/serverProcess.ts') },

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
-import { SEED } from '@case-diary/server/testing';
+import { fillDiary } from './lib/diaryFill';
 import { atLeast, atMost, formatNumber, median, print, report } from './lib/measure';
 import type { Figure } from './lib/measure';
 
@@ -119,39 +119,17 @@ async function load(
   };
 }
 
-/** Fills the demo lawyer's diary to `total` entries, straight into the stopped server's file. */
-function fillDiary(dbFile: string, total: number): void {
-  const db = new Database(dbFile);
-  try {
-    const { n } = db
-      .prepare(
-        `SELECT count(*) AS n FROM hearings h JOIN caseregisters c ON c.id = h.caseregister_id
-         WHERE c.user_id = 1`,
-      )
-      .get() as { n: number };
-    const insert = db.prepare(
-      `INSERT INTO hearings (caseregister_id, hearing_date, detailtype_id, remark, created_at)
-       VALUES (?, ?, ?, ?, '2026-01-01T00:00:00.000Z')`,
-    );
-    db.transaction(() => {
-      for (let i = n; i < total; i++) {
-        const register = SEED.demo[i % SEED.demo.length];
-        const day = new Date(Date.UTC(2000, 0, 1 + (i % 3000))).toISOString().slice(0, 10);
-        insert.run(register.id, day, register.options[0].id, `hearing ${i}`);
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
-
 async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(tmpdir(), 'case-diary-bench-'));
   const dbFile = path.join(folder, 'server.db');
-  // The first start seeds the file; the diary grows while the server is down, with past dates
-  // that leave each case's last listed date, and so the updatable list, as seeded.
+  // The first start seeds the file; the diary grows while the server is down.
   await stopServer(await startServer(dbFile));
-  fillDiary(dbFile, DIARY_ENTRIES);
+  const db = new Database(dbFile);
+  try {
+    fillDiary(db, DIARY_ENTRIES);
+  } finally {
+    db.close();
+  }
   const server = await startServer(dbFile);
   const bare = createServer();
   try {

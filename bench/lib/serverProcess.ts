@@ -11,7 +11,7 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

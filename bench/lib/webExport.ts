@@ -65,6 +65,22 @@ export function exportApp(outputDir: string): string {
   return outputDir;
 }
 
+/**
+ * The app's web export for a server at `apiBaseUrl`, into `outputDir`. The bundler's transform
+ * cache, shared in the system's temporary folder, does not notice a new API address, so this
+ * build keeps a cache of its own beside `outputDir`; the bundle is checked for the address.
+ */
+export function exportAppFor(outputDir: string, apiBaseUrl: string): string {
+  const cache = `${outputDir}-tmp`;
+  mkdirSync(cache);
+  expoExport(REPO, outputDir, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, TMPDIR: cache });
+  const inlined = filesUnder(outputDir).some(
+    (file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes(apiBaseUrl),
+  );
+  if (!inlined) throw new Error(`the web export in ${outputDir} does not point at ${apiBaseUrl}`);
+  return outputDir;
+}
+
 const dependencies = (): Record<string, string> => {
   const { dependencies: all } = JSON.parse(
     readFileSync(path.join(REPO, 'package.json'), 'utf8'),

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -30,7 +30,7 @@ export const QUIET_FLAGS = [
   '--disable-sync',
 ];
 
-export function launchChromium(): Promise<Browser> {
+function launchOptions() {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
@@ -38,5 +38,20 @@ export function launchChromium(): Promise<Browser> {
   const args = [...QUIET_FLAGS];
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args, headless: true });
+  return { executablePath, args, headless: true };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * Chromium on a profile kept in `userDataDir`, as a person's own browser keeps its storage; the
+ * contexts of `launchChromium` are off the record.
+ */
+export function launchPersistentChromium(
+  userDataDir: string,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions(), ...options });
 }

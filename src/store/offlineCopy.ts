@@ -16,6 +16,13 @@ export interface OfflineCopy {
 const INSERT_RECORDS =
   'INSERT INTO offline_records (lawyer, list, position, record) ' +
   'SELECT ?, ?, ? + key, json(value) FROM json_each(?)';
+// One text for the whole list: one row per record would cost a crossing per record. The kept
+// texts are joined as stored, cheaper than json() re-encoding each; json() still meets any text
+// that is not plain JSON, reading it or failing as "malformed JSON". No records join to NULL.
+// The order is the aggregate's own: a subquery's ORDER BY does not bind group_concat.
+const READ_RECORDS =
+  "SELECT '[' || group_concat(CASE WHEN json_valid(record) THEN record ELSE json(record) END, ',' " +
+  "ORDER BY position) || ']' AS records FROM offline_records WHERE lawyer = ? AND list = ?";
 // One call into SQLite per chunk, as the options' save does.
 const RECORDS_PER_EXECUTION = 1000;
 
@@ -72,12 +79,10 @@ export function readCopy(lawyer: string, list: CopiedList): Promise<OfflineCopy 
       [lawyer, list],
     );
     if (copy === null) return null;
-    // One text for the whole list: one row per record would cost a crossing per record.
-    const row = await database.getFirstAsync<{ records: string | null }>(
-      'SELECT json_group_array(json(record)) AS records FROM ' +
-        '(SELECT record FROM offline_records WHERE lawyer = ? AND list = ? ORDER BY position)',
-      [lawyer, list],
-    );
+    const row = await database.getFirstAsync<{ records: string | null }>(READ_RECORDS, [
+      lawyer,
+      list,
+    ]);
     return { records: JSON.parse(row?.records ?? '[]') as unknown[], receivedAt: copy.received_at };
   });
 }

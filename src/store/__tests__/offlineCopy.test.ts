@@ -2,7 +2,7 @@
 import { sqliteDriverControl } from '../../../jest/sqliteDriver';
 import type * as LawyerSettings from '../lawyerSettings';
 import type * as OfflineCopy from '../offlineCopy';
-import { allRows, loadStore } from './storeFixture';
+import { allRows, inFile, loadStore } from './storeFixture';
 
 let copies: typeof OfflineCopy & typeof LawyerSettings;
 
@@ -64,4 +64,31 @@ test("turning the setting off deletes that lawyer's copy; sign-out deletes every
 
   await copies.deleteAllCopies();
   expect([allRows('offline_records'), allRows('offline_copies')]).toEqual([[], []]);
+});
+
+// The file is outside input: each stored text is one value, read as SQLite's json() reads it.
+describe('a copy read back from texts stored in the file', () => {
+  test.each([
+    ['a record as kept', ['{"id":1,"CaseNo":"CS 1"}'], [{ id: 1, CaseNo: 'CS 1' }]],
+    ['records in their positions', ['{"id":2}', '[3]', '"four"'], [{ id: 2 }, [3], 'four']],
+    ['JSON5, which json() accepts', ["{id:1,CaseNo:'CS 1',}"], [{ id: 1, CaseNo: 'CS 1' }]],
+    ['no records', [], []],
+    ['two values in one text', ['{"id":1},{"id":2}'], 'malformed JSON'],
+    ['a text that is no JSON', ['{"id":1}', 'CS 1'], 'malformed JSON'],
+    ['an empty text', [''], 'malformed JSON'],
+  ])('%s', async (_case, texts, expected) => {
+    await copies.saveLawyerSetting(ASHA, 'offlineCopy', true);
+    inFile((file) => {
+      file.prepare("INSERT INTO offline_copies VALUES (?, 'diary', 1000)").run(ASHA);
+      // Stored out of order: the read follows the positions.
+      texts.forEach((text, position) =>
+        file
+          .prepare("INSERT INTO offline_records VALUES (?, 'diary', ?, ?)")
+          .run(ASHA, texts.length - position, texts[texts.length - 1 - position]),
+      );
+    });
+    const read = copies.readCopy(ASHA, 'diary');
+    if (typeof expected === 'string') await expect(read).rejects.toThrow(expected);
+    else await expect(read).resolves.toEqual({ records: expected, receivedAt: 1000 });
+  });
 });

@@ -16,13 +16,17 @@ export interface OfflineCopy {
 const INSERT_RECORDS =
   'INSERT INTO offline_records (lawyer, list, position, record) ' +
   'SELECT ?, ?, ? + key, json(value) FROM json_each(?)';
-// One text for the whole list: one row per record would cost a crossing per record. The kept
-// texts are joined as stored, cheaper than json() re-encoding each; json() still meets any text
-// that is not plain JSON, reading it or failing as "malformed JSON". No records join to NULL.
-// The order is the aggregate's own: a subquery's ORDER BY does not bind group_concat.
-const READ_RECORDS =
-  "SELECT '[' || group_concat(CASE WHEN json_valid(record) THEN record ELSE json(record) END, ',' " +
-  "ORDER BY position) || ']' AS records FROM offline_records WHERE lawyer = ? AND list = ?";
+// The copy in one query, one crossing to SQLite: its time, and its records as one text (one row
+// per record would cost a crossing per record). The kept texts are joined as stored, cheaper
+// than json() re-encoding each; json() still meets any text that is not plain JSON, reading it
+// or failing as "malformed JSON". The order is the aggregate's own: a subquery's ORDER BY does
+// not bind group_concat. No records join to NULL.
+const READ_COPY =
+  'SELECT c.received_at, ' +
+  "(SELECT '[' || group_concat(CASE WHEN json_valid(r.record) THEN r.record ELSE json(r.record) END, ',' " +
+  "ORDER BY r.position) || ']' FROM offline_records r WHERE r.lawyer = c.lawyer AND r.list = c.list) AS records " +
+  'FROM offline_copies c JOIN lawyer_settings s ON s.lawyer = c.lawyer ' +
+  'WHERE c.lawyer = ? AND c.list = ? AND s.offline_copy = 1';
 // One call into SQLite per chunk, as the options' save does.
 const RECORDS_PER_EXECUTION = 1000;
 
@@ -73,17 +77,12 @@ export function keepCopy(
 /** The lawyer's copy of `list`, or null when none is kept or the setting is off. */
 export function readCopy(lawyer: string, list: CopiedList): Promise<OfflineCopy | null> {
   return withDatabase(async (database) => {
-    const copy = await database.getFirstAsync<{ received_at: number }>(
-      'SELECT c.received_at FROM offline_copies c JOIN lawyer_settings s ON s.lawyer = c.lawyer ' +
-        'WHERE c.lawyer = ? AND c.list = ? AND s.offline_copy = 1',
+    const copy = await database.getFirstAsync<{ received_at: number; records: string | null }>(
+      READ_COPY,
       [lawyer, list],
     );
     if (copy === null) return null;
-    const row = await database.getFirstAsync<{ records: string | null }>(READ_RECORDS, [
-      lawyer,
-      list,
-    ]);
-    return { records: JSON.parse(row?.records ?? '[]') as unknown[], receivedAt: copy.received_at };
+    return { records: JSON.parse(copy.records ?? '[]') as unknown[], receivedAt: copy.received_at };
   });
 }
 

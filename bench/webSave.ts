@@ -120,7 +120,7 @@ async function main(): Promise<void> {
       const { page, assertNoErrors, close } = await watchedPage(browser);
       await page.goto(`${server.origin}/`);
       await page.waitForFunction(() => (window as BenchWindow).caseDiaryBench !== undefined);
-      const journal = await page.evaluate(() => (window as BenchWindow).caseDiaryBench!.prepare());
+      const files = await page.evaluate(() => (window as BenchWindow).caseDiaryBench!.prepare());
       const isolated = await page.evaluate(() => window.crossOriginIsolated);
       const { timings, ratios } = await measure(page);
       assertNoErrors();
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
         ],
         checks,
         notes: [
-          `journal mode in the browser: app ${journal.app}, baseline ${journal.baseline}; page cross-origin isolated: ${isolated}.`,
+          `files in the browser: app ${files.app.journalMode} journal, ${files.app.pageSize}-byte pages; baseline ${files.baseline.journalMode} journal, ${files.baseline.pageSize}-byte pages; page cross-origin isolated: ${isolated}.`,
           'Each save starts on an emptied table (untimed DELETE); the app save also deletes the listed registers first.',
           'One statement: INSERT … SELECT … FROM json_each(?) of every row in one transaction on the app\u2019s own connection, its JSON built in the timing as the app builds its chunks\u2019.',
           `Hearings: the lawyer\u2019s evening switch is on; every run\u2019s count and ${SAMPLE.length} sampled rows are checked.`,

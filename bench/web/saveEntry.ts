@@ -19,7 +19,7 @@ export type HearingsKind = 'app' | 'statement';
 
 export interface SaveBenchHook {
   /** Prepares the app's database and the baseline's; completes with the journal modes in use. */
-  prepare(): Promise<{ app: string; baseline: string }>;
+  prepare(): Promise<{ app: FileSettings; baseline: FileSettings }>;
   /** Empties the table (untimed), then times one save of `count` rows; gives ms and rows stored. */
   save(kind: SaveKind, count: number): Promise<{ ms: number; stored: number }>;
   /** The same for `count` hearings of BENCH_LAWYER; also gives the stored rows of `sampleKeys`. */
@@ -34,20 +34,28 @@ const PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000; PRAGMA f
 
 let baseline: SQLiteDatabase | null = null;
 
-async function journalMode(database: SQLiteDatabase): Promise<string> {
-  const row = await database.getFirstAsync<{ journal_mode: string }>('PRAGMA journal_mode');
-  return row?.journal_mode ?? 'unknown';
+export interface FileSettings {
+  journalMode: string;
+  pageSize: number;
 }
 
-async function prepare(): Promise<{ app: string; baseline: string }> {
+async function fileSettings(database: SQLiteDatabase): Promise<FileSettings> {
+  const journal = await database.getFirstAsync<{ journal_mode: string }>('PRAGMA journal_mode');
+  const page = await database.getFirstAsync<{ page_size: number }>('PRAGMA page_size');
+  return { journalMode: journal?.journal_mode ?? 'unknown', pageSize: page?.page_size ?? 0 };
+}
+
+async function prepare(): Promise<{ app: FileSettings; baseline: FileSettings }> {
   await initializeDatabase();
   const schema = await withDatabase((database) =>
     database.getAllAsync<{ sql: string }>(
       'SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type DESC, name',
     ),
   );
+  // The app's own page size: the page writes are most of a commit in the browser.
+  const { pageSize } = await withDatabase(fileSettings);
   baseline = await openDatabaseAsync('bench_baseline.db');
-  await baseline.execAsync(PRAGMAS);
+  await baseline.execAsync(`PRAGMA page_size = ${pageSize}; ${PRAGMAS}`);
   await baseline.execAsync(
     schema
       .map((row) => row.sql.replace(/^CREATE (TABLE|INDEX)/, 'CREATE $1 IF NOT EXISTS'))
@@ -58,7 +66,16 @@ async function prepare(): Promise<{ app: string; baseline: string }> {
     evening: { on: true, time: '18:00' },
     morning: { on: false, time: '07:30' },
   });
-  return { app: await withDatabase(journalMode), baseline: await journalMode(baseline) };
+  const settings = {
+    app: await withDatabase(fileSettings),
+    baseline: await fileSettings(baseline),
+  };
+  if (settings.app.pageSize !== settings.baseline.pageSize) {
+    throw new Error(
+      `the baseline file has ${settings.baseline.pageSize}-byte pages, the app's ${pageSize}`,
+    );
+  }
+  return settings;
 }
 
 async function count(database: SQLiteDatabase): Promise<number> {

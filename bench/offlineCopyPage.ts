@@ -24,6 +24,8 @@ const ENTRIES = 10_000;
 const WARMUP = 2;
 // Each draw lands on a frame, 16.7 ms apart: enough rounds that a median does not hang on one.
 const ROUNDS = 21;
+// Each one reloads the whole page and its database.
+const RESTART_ROUNDS = 5;
 const OFFLINE_LIMIT_MS = 300;
 const RATIO_LIMIT = 1.3;
 // The app's database work comes in chains of calls that follow each other within a task; a
@@ -168,6 +170,31 @@ function diaryVisits(watched: WatchedPage, first: DiaryEntry) {
   };
 }
 
+/**
+ * The page loaded again with the API out of reach, as the app is started again in a court
+ * building: the copy then comes from the file, not from what SQLite kept of it in memory.
+ */
+async function afterRestarts(
+  { page, context }: WatchedPage,
+  origin: string,
+  visit: (way: Way) => Promise<FirstDraw>,
+): Promise<FirstDraw[]> {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  const draws: FirstDraw[] = [];
+  try {
+    for (let round = 0; round < RESTART_ROUNDS; round++) {
+      // The page itself comes from the server; only the API is out of reach.
+      await context.setOffline(false);
+      await page.goto(`${origin}/menu`);
+      await heading(page, MENU).waitFor();
+      draws.push(await visit('offline'));
+    }
+  } finally {
+    await page.unroute('**/api/**');
+  }
+  return draws;
+}
+
 /** Warm-ups, then timed rounds in which the two ways take turns, the order rotating. */
 async function timeVisits(visit: (way: Way) => Promise<FirstDraw>) {
   // The first visit keeps the copy that the offline visits read.
@@ -184,8 +211,12 @@ async function timeVisits(visit: (way: Way) => Promise<FirstDraw>) {
   return samples;
 }
 
-function reportVisits(samples: Record<Way, FirstDraw[]>): void {
+function reportVisits(samples: Record<Way, FirstDraw[]>, restarted: FirstDraw[]): void {
   const drawn = (way: Way) => samples[way].map((draw) => draw.drawnAt - draw.clickAt);
+  const cold = timingOf(
+    'offline copy after a restart: click to the first drawn card under the banner',
+    restarted.map((draw) => draw.drawnAt - draw.clickAt),
+  );
   const shown = (way: Way) => samples[way].map((draw) => draw.shownAt - draw.clickAt);
   const online = timingOf('online: click to the first drawn card', drawn('online'));
   const offline = timingOf(
@@ -201,6 +232,7 @@ function reportVisits(samples: Record<Way, FirstDraw[]>): void {
       offline,
       timingOf('online: click to the first card in the page', shown('online')),
       timingOf('offline copy: click to the first card in the page', shown('offline')),
+      cold,
     ],
     figures: [{ label: 'offline / online first drawn card', value: ratio, unit: '×' }],
     checks: [
@@ -214,6 +246,7 @@ function reportVisits(samples: Record<Way, FirstDraw[]>): void {
     ],
     notes: [
       `Timed in the page: from the click's event time on the menu's "Case Diary" card to the task after the animation frame in which the first entry's case number (and, offline, the banner) entered the document. ${WARMUP} warm-up rounds, ${ROUNDS} timed, the two ways taking turns.`,
+      `After a restart (not part of the goals): ${RESTART_ROUNDS} rounds, each loading the page again at /menu with its requests to the API refused as without a connection, then the same click; SQLite then reads the copy from the file.`,
       'Offline is Chromium\u2019s own offline mode (the browser context set offline), so fetch fails at once as without a connection; the server keeps running.',
       'Chromium runs on a profile of its own on disk, as a lawyer\u2019s browser does: in an off-the-record context the offline way took several times as long, nearly all of it in the SQLite worker\u2019s reads of the database file.',
       `Each visit was checked: the first card is the first entry's, the offline cards match the online ones, the banner names the last online visit's time, and the screen reader was told "${ANNOUNCED}".`,
@@ -243,7 +276,9 @@ async function main(): Promise<void> {
         watched.page.setDefaultTimeout(WAIT_MS);
         await addFirstDrawScripts(watched.page);
         await signInKeepingCopies(watched.page, server);
-        reportVisits(await timeVisits(diaryVisits(watched, diary[0])));
+        const visit = diaryVisits(watched, diary[0]);
+        const samples = await timeVisits(visit);
+        reportVisits(samples, await afterRestarts(watched, server.origin, visit));
       } finally {
         await watched.close();
       }

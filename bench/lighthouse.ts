@@ -26,6 +26,8 @@ interface Transfer {
 }
 
 interface Visit extends Transfer {
+  /** Bytes of the requests sent before the Login form was painted, in the trace as taken. */
+  bytesBeforeLcp: number;
   performance: number;
   lcpMs: number;
   ttiMs: number;
@@ -117,10 +119,24 @@ async function audit(url: string, port: number, keepCache: boolean, attemptsLeft
   return { lhr, numeric, transfer };
 }
 
+interface RequestItem {
+  networkRequestTime: number;
+  transferSize: number;
+}
+
 async function firstVisit(url: string, port: number): Promise<Visit> {
   const { lhr, numeric, transfer } = await audit(url, port, false);
+  const metrics = lhr.audits.metrics?.details as
+    { items?: { observedLargestContentfulPaint?: number }[] } | undefined;
+  const observedLcp = metrics?.items?.[0]?.observedLargestContentfulPaint;
+  if (observedLcp === undefined) throw new Error(`Lighthouse on ${url} observed no LCP`);
+  const items = (lhr.audits['network-requests']?.details as { items?: RequestItem[] }).items ?? [];
   return {
     ...transfer,
+    // Code fetched after the first screen (the screens loaded apart) does not delay it.
+    bytesBeforeLcp: items
+      .filter((item) => item.networkRequestTime < observedLcp)
+      .reduce((sum, item) => sum + item.transferSize, 0),
     performance: (lhr.categories.performance.score ?? 0) * 100,
     seo: (lhr.categories.seo.score ?? 0) * 100,
     lcpMs: numeric('largest-contentful-paint'),
@@ -196,12 +212,17 @@ async function main(): Promise<void> {
           unit: `KiB in ${formatNumber(medianOf(first[index], 'requests'))} requests`,
         },
         {
+          label: `${name}: first visit, sent before the first paint of its content`,
+          value: medianOf(first[index], 'bytesBeforeLcp') / 1024,
+          unit: 'KiB',
+        },
+        {
           label: `${name}: second visit transferred`,
           value: medianOf(second[index], 'bytes'),
           unit: `bytes in ${formatNumber(medianOf(second[index], 'requests'))} requests`,
         },
       ]);
-      const firstBytes = medianOf(appFirst, 'bytes');
+      const firstBytes = medianOf(appFirst, 'bytesBeforeLcp');
       const checks = [
         atLeast('app performance score', medianOf(appFirst, 'performance'), PERFORMANCE_GOAL, ''),
         atMost('app Largest Contentful Paint', medianOf(appFirst, 'lcpMs'), LCP_GOAL_MS, ' ms'),
@@ -219,7 +240,7 @@ async function main(): Promise<void> {
         if (check.pass) continue;
         check.holdsBack =
           `bytes: the Login form is drawn only after the start-up gate has opened the database, so the ${formatNumber(firstBytes / 1024)} KiB ` +
-          `of the first visit (the JavaScript and the WebAssembly SQLite, compressed) must all arrive first; at the simulated ${formatNumber(bitsPerSecond / 1024 / 1024)} Mbit/s ` +
+          `of the first visit requested before it (the entry JavaScript, the SQLite worker and its WebAssembly build, compressed) must all arrive first; at the simulated ${formatNumber(bitsPerSecond / 1024 / 1024)} Mbit/s ` +
           `that alone takes ${formatNumber(downloadSeconds)} s after the first reply`;
       }
       report({

@@ -15,6 +15,7 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { headerBack } from '../platform/headerBack';
 import { headerTitleOptions } from '../platform/headerTitle';
 import { screenShown } from '../platform/screenFocus';
+import { afterNextPaint } from './afterNextPaint';
 import { linking } from './linking';
 import { useReminderTaps } from './reminderTaps';
 import {
@@ -73,9 +74,11 @@ function ScreenStack() {
   const [openScreens, setOpenScreens] = useState<InitialState>();
   const onReminderReady = useReminderTaps(navigationRef, user !== null, loading);
   const lock = useAppLock(useSignedInLawyer(), loading);
-  // Once the first screen is drawn, Login's too: the lawyer signs in on the same signal.
+  // Once the first screen is painted, Login's too (the lawyer signs in on the same signal), so
+  // that the screens' code never competes with what that screen needs.
   useEffect(() => {
-    if (!loading) void preloadSignedInScreens();
+    if (loading) return;
+    return afterNextPaint(() => void preloadSignedInScreens());
   }, [loading]);
   if (loading) return null;
   const hidden = lock.state !== 'open';

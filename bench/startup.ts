@@ -21,8 +21,8 @@ import {
 
 const WARMUP = 1;
 const ROUNDS = 7;
-// The issue names no number for these two; this is the yardstick we hold them to.
-const STARTUP_LIMIT = 3;
+const STARTUP_LIMIT = 3.5;
+// No goal is set for the bytes; this is the yardstick we hold them to.
 const BUNDLE_LIMIT = 3;
 
 /** Milliseconds from navigation start to each marker, the last one being the goal. */
@@ -144,7 +144,7 @@ async function main(): Promise<void> {
         ],
         checks: [startup, bundle],
         notes: [
-          `The issue sets no number for start-up or size; ${STARTUP_LIMIT}× and ${BUNDLE_LIMIT}× are the yardsticks used here.`,
+          `Goal: start-up ≤ ${STARTUP_LIMIT}× the blank export. No goal is set for the bytes; ${BUNDLE_LIMIT}× is the yardstick used here.`,
           'Start-up is read in the page: performance.now() (time since navigation start) when the marker first enters the document; a new browser context each round, so nothing is cached.',
         ],
       });

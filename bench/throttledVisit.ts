@@ -2,6 +2,7 @@
 // DevTools applies it, not Lighthouse's simulation): navigation to the Login button on a first
 // visit with an empty cache, and on a repeat visit in the same browser profile, which the
 // service worker serves.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
@@ -10,7 +11,7 @@ import { startTestServer } from '@case-diary/server/testing';
 import { launchChromium, watchedPage } from './lib/browser';
 import type { Marker } from './lib/markers';
 import { LOGIN_BUTTON, markerScript } from './lib/markers';
-import { atMost, print, report, timingOf } from './lib/measure';
+import { atMost, formatNumber, print, report, timingOf } from './lib/measure';
 import { exportApp, workspace } from './lib/webExport';
 
 const ROUNDS = 5;
@@ -32,6 +33,21 @@ async function throttle(page: Page): Promise<void> {
     uploadThroughput: UP_BYTES_PER_SECOND,
   });
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * Bytes of the files index.html names (its scripts and the database files it prefetches), as the
+ * server sends them: the brotli copy where there is one. Login waits for all of them.
+ */
+function namedBytes(dist: string): number {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const urls = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|wasm))"/g)].map(
+    (match) => match[1],
+  );
+  return urls.reduce((sum, url) => {
+    const file = path.join(dist, url);
+    return sum + statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size;
+  }, 0);
 }
 
 /** Milliseconds from navigation start to the Login button, and whether the worker served it. */
@@ -72,6 +88,9 @@ async function main(): Promise<void> {
     print('  building the app\u2019s web export (expo export) and finishing it');
     const dist = exportApp(path.join(space.folder, 'app-dist'));
     await finishWebExport(dist);
+    const bytes = namedBytes(dist);
+    // index.html's round trip, one more for the files it names, then their bytes on the link.
+    const floorMs = 2 * LATENCY_MS + (bytes / DOWN_BYTES_PER_SECOND) * 1000;
     const server = await startTestServer({ webDist: dist });
     const browser = await launchChromium();
     try {
@@ -92,7 +111,9 @@ async function main(): Promise<void> {
       const repeatCheck = atMost('repeat visit, navigation to Login', repeat.medianMs, 800, ' ms');
       if (!firstCheck.pass) {
         firstCheck.holdsBack =
-          'every signed-in screen is in the one entry bundle, which downloads and runs before Login; the SQLite worker and its WebAssembly build start after it';
+          `bytes: the start-up gate waits for the ${formatNumber(bytes / 1024)} KiB that index.html names (the entry JavaScript, the SQLite worker ` +
+          `and its WebAssembly build, brotli), which share the throttled link; after two round trips they alone take until ` +
+          `${formatNumber(floorMs)} ms, then the entry runs and the database opens on the slowed CPU`;
       }
       if (!repeatCheck.pass) {
         repeatCheck.holdsBack =
@@ -102,7 +123,14 @@ async function main(): Promise<void> {
         name: 'throttled-visit',
         title: '15. Start-up in Chromium under DevTools throttling: first and repeat visit',
         timings: [first, repeat],
-        figures: [],
+        figures: [
+          { label: 'files index.html names, as sent (brotli)', value: bytes / 1024, unit: 'KiB' },
+          {
+            label: 'two round trips and those bytes at the throttled speed',
+            value: floorMs,
+            unit: 'ms',
+          },
+        ],
         checks: [firstCheck, repeatCheck],
         notes: [
           `Chromium's throttling through the DevTools protocol: ${LATENCY_MS} ms latency, ${((DOWN_BYTES_PER_SECOND * 8) / 1e6).toFixed(2)} Mbit/s down, ${((UP_BYTES_PER_SECOND * 8) / 1e6).toFixed(2)} Mbit/s up, CPU ${CPU_SLOWDOWN}× slower.`,

@@ -119,6 +119,8 @@ export async function warmUp(): Promise<void> {
   const { rntl, RN } = loadAppAt('http://127.0.0.1:9/api');
   rntl.render(<RN.Text>warm</RN.Text>);
   await rntl.cleanupAsync();
+  // The screens the navigator loads on first need, compiled here rather than in a test.
+  await require('../navigation/signedInScreens').preloadSignedInScreens();
 }
 
 // A reply that arrived as the test ended still records its hearings and its offline copy: a few

@@ -5,25 +5,29 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import type { InitialState, Theme } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { AddDateScreen } from '../screens/AddDateScreen';
-import { CaseDiaryScreen } from '../screens/CaseDiaryScreen';
 import { DashboardScreen } from '../screens/DashboardScreen';
 import { LockedScreen } from '../screens/LockedScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { MyCalendarViewScreen } from '../screens/MyCalendarViewScreen';
 import { headerBack } from '../platform/headerBack';
 import { headerTitleOptions } from '../platform/headerTitle';
 import { screenShown } from '../platform/screenFocus';
-import { MyCaseDiaryScreen } from '../screens/MyCaseDiaryScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { UpcomingScreen } from '../screens/UpcomingScreen';
-import { UpdatableCaseScreen } from '../screens/UpdatableCaseScreen';
+import { afterNextPaint } from './afterNextPaint';
 import { linking } from './linking';
 import { useReminderTaps } from './reminderTaps';
+import {
+  AddDateScreen,
+  CaseDiaryScreen,
+  MyCalendarViewScreen,
+  MyCaseDiaryScreen,
+  preloadSignedInScreens,
+  SettingsScreen,
+  UpcomingScreen,
+  UpdatableCaseScreen,
+} from './signedInScreens';
 import type { RootStackParamList } from '../screens/routes';
 import { useAppLock } from '../session/appLock';
 import { AppearanceProvider, useAppearance } from '../session/appearance';
@@ -70,6 +74,12 @@ function ScreenStack() {
   const [openScreens, setOpenScreens] = useState<InitialState>();
   const onReminderReady = useReminderTaps(navigationRef, user !== null, loading);
   const lock = useAppLock(useSignedInLawyer(), loading);
+  // Once the first screen is painted, Login's too (the lawyer signs in on the same signal), so
+  // that the screens' code never competes with what that screen needs.
+  useEffect(() => {
+    if (loading) return;
+    return afterNextPaint(() => void preloadSignedInScreens());
+  }, [loading]);
   if (loading) return null;
   const hidden = lock.state !== 'open';
 

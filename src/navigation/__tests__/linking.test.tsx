@@ -101,6 +101,8 @@ describe('a casediary:// link', () => {
       expect(topRoute(rntl)).toEqual({ name: 'AddDateView', params: { caseregister_id: 12 } }),
     );
     expect(stackScreens(rntl)).toHaveLength(2);
+    // The form itself, whose code the navigator loads apart.
+    await rntl.screen.findByText('Add Date');
   });
 
   test('signed out, shows Login first and the linked screen after signing in', async () => {
@@ -115,5 +117,7 @@ describe('a casediary:// link', () => {
 
     await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('CaseDiaryView'));
     expect(stackScreens(rntl)).toHaveLength(2);
+    // The diary itself, drawn once its code is here: this server has no diary reply.
+    await rntl.screen.findByRole('button', { name: 'Retry' });
   });
 });

@@ -184,7 +184,11 @@ describe('turning the lock on in Settings', () => {
     await rntl.screen.findByText('Hello World');
     rntl.act(() => topNavigation(rntl).navigate('MyCaseDiary'));
     await rntl.waitFor(() => expect(topRoute(rntl).name).toBe('MyCaseDiary'));
-    rntl.fireEvent.press(rntl.within(headerRight(rntl)).getByRole('button', { name: 'Settings' }));
+    // The menu's code may still be on its way: its header buttons come with it.
+    const settings = await rntl.waitFor(() =>
+      rntl.within(headerRight(rntl)).getByRole('button', { name: 'Settings' }),
+    );
+    rntl.fireEvent.press(settings);
     await rntl.screen.findByRole('switch', { name: APP_LOCK_LABEL });
   }
 

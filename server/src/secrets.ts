@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** A fresh bearer token, ticket or session id: 256 random bits, URL-safe. */
 export function newSecret(): string {
@@ -7,8 +7,9 @@ export function newSecret(): string {
 
 /** Secrets are stored only as this digest, so a copied database opens no session. */
 export function digest(secret: string): string {
-  // createHash rather than crypto.hash, which Node 20 gained only in 20.12.
-  return createHash('sha256').update(secret).digest('base64url');
+  // The one-shot form: every signed-in request digests its token, and a Hash object costs twice
+  // as much.
+  return hash('sha256', secret, 'base64url');
 }
 
 /** scrypt's cost N for new hashes (OWASP: at least 2^17 with r=8, p=1). */

@@ -6,7 +6,6 @@ export interface Grant {
   userId: number;
   /** The digest the token is stored under; tickets and web sessions name it. */
   tokenHash: string;
-  expiresAt: number;
 }
 
 export function createApiTokens(db: Db, clock: Clock, ttlMs: number) {
@@ -16,9 +15,12 @@ export function createApiTokens(db: Db, clock: Clock, ttlMs: number) {
      SELECT @token, id, @until FROM users WHERE id = @user AND password_hash = @hash`,
   );
   const purge = db.prepare('DELETE FROM api_tokens WHERE expires_at <= ?');
-  const find = db.prepare<[string], { user_id: number; expires_at: number }>(
-    'SELECT user_id, expires_at FROM api_tokens WHERE token_hash = ?',
-  );
+  // One column of a row still valid: no row object to build on the busiest path.
+  const find = db
+    .prepare<[string, number], number>(
+      'SELECT user_id FROM api_tokens WHERE token_hash = ? AND expires_at > ?',
+    )
+    .pluck();
 
   return {
     /** A new token, or null when `passwordHash` is no longer the lawyer's stored hash. */
@@ -40,9 +42,8 @@ export function createApiTokens(db: Db, clock: Clock, ttlMs: number) {
      */
     resolve(token: string): Grant | null {
       const tokenHash = digest(token);
-      const row = find.get(tokenHash);
-      if (!row || row.expires_at <= clock()) return null;
-      return { userId: row.user_id, tokenHash, expiresAt: row.expires_at };
+      const userId = find.get(tokenHash, clock());
+      return userId === undefined ? null : { userId, tokenHash };
     },
   };
 }

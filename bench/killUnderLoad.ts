@@ -7,8 +7,6 @@ import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -16,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { SEED } from '@case-diary/server/testing';
 import { atMost, formatNumber, print, report } from './lib/measure';
 import type { Check } from './lib/measure';
+import { freePort } from './lib/serverProcess';
 
 const ROOT = path.join(__dirname, '..');
 const CONNECTIONS = 200;
@@ -23,17 +22,6 @@ const SECONDS = 20;
 // The kill falls somewhere in the middle 70% of the run, never in its first or last seconds.
 const KILL_FROM_MS = 3_000;
 const KILL_SPAN_MS = 14_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // `npm run server` as a deployment runs it; the save limit is lifted so that the run measures
 // writes, not refusals.

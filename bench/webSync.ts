@@ -2,8 +2,6 @@
 // (download from the real local test server, guard, saveFixedFor on expo-sqlite's web worker,
 // recorded version) in a bench-only Expo web export (bench/web/syncEntry.ts), with the app's
 // client alone on the same download beside it.
-import { createServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { LoginReply } from '@case-diary/protocol';
@@ -13,24 +11,13 @@ import { launchChromium, watchedPage } from './lib/browser';
 import { OPTIONS_PER_REGISTER } from './lib/fixtures';
 import { atMost, formatNumber, print, report, timingOf } from './lib/measure';
 import { exportMiniProject, REPO, workspace } from './lib/webExport';
+import { freePort } from './lib/serverProcess';
 import type { SyncBenchWindow, SyncRun } from './web/syncEntry';
 
 const OPTIONS = 50_000;
 const WARMUP = 1;
 const ROUNDS = 7;
 const GOAL_MS = 1_000;
-
-// The export inlines its API setting, so the server's port is chosen before the build.
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const DEMO_USER = SEED.demo[0].userId;
 
@@ -83,6 +70,7 @@ function versionOf(login: LoginReply): number {
 async function main(): Promise<void> {
   const space = workspace();
   try {
+    // The export inlines its API setting, so the server's port is chosen before the build.
     const port = await freePort();
     print('  building the bench page (expo export)');
     const dist = exportMiniProject(

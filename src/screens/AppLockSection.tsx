@@ -5,6 +5,7 @@ import { appLock } from '../platform/appLock';
 import { guardSnapshots } from '../platform/snapshotGuard';
 import { palette } from '../ui/palette';
 import { themedSheet } from '../ui/themedSheet';
+import { SettingsSection } from './SettingsSection';
 import { SettingSwitch } from './SettingSwitch';
 import { useLawyerSwitch } from './useLawyerSwitch';
 
@@ -29,10 +30,7 @@ export function AppLockSection({ lawyer }: { lawyer: string }) {
   }, [on]);
 
   return (
-    <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        App lock
-      </Text>
+    <SettingsSection title="App lock">
       {on !== null && (
         <SettingSwitch
           label={APP_LOCK_LABEL}
@@ -47,20 +45,11 @@ export function AppLockSection({ lawyer }: { lawyer: string }) {
           <Text style={styles.bannerText}>{notice}</Text>
         </View>
       )}
-    </View>
+    </SettingsSection>
   );
 }
 
 const styles = themedSheet(() => ({
-  section: {
-    marginBottom: 24,
-  },
-  title: {
-    marginBottom: 8,
-    fontSize: 24,
-    fontWeight: '700',
-    color: palette.text,
-  },
   banner: {
     padding: 12,
     borderRadius: 10,

@@ -1,7 +1,4 @@
-import { Text, View } from 'react-native';
-
-import { palette } from '../ui/palette';
-import { themedSheet } from '../ui/themedSheet';
+import { SettingFailure, SettingsSection } from './SettingsSection';
 import { SettingSwitch } from './SettingSwitch';
 import { useLawyerSwitch } from './useLawyerSwitch';
 
@@ -15,10 +12,7 @@ export function OfflineCopySection({ lawyer }: { lawyer: string }) {
   const { on, busy, notice: failure, toggle } = useLawyerSwitch(lawyer, 'offlineCopy');
 
   return (
-    <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        Offline copy
-      </Text>
+    <SettingsSection title="Offline copy">
       {on !== null && (
         <SettingSwitch
           label={OFFLINE_COPY_LABEL}
@@ -28,28 +22,7 @@ export function OfflineCopySection({ lawyer }: { lawyer: string }) {
           onToggle={toggle}
         />
       )}
-      {failure !== null && (
-        <Text style={styles.failure} accessibilityRole="alert">
-          {failure}
-        </Text>
-      )}
-    </View>
+      {failure !== null && <SettingFailure text={failure} />}
+    </SettingsSection>
   );
 }
-
-const styles = themedSheet(() => ({
-  section: {
-    marginBottom: 24,
-  },
-  title: {
-    marginBottom: 8,
-    fontSize: 24,
-    fontWeight: '700',
-    color: palette.text,
-  },
-  failure: {
-    marginBottom: 14,
-    fontSize: 15,
-    color: palette.danger,
-  },
-}));

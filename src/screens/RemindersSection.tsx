@@ -9,8 +9,9 @@ import { recordDiaryHearings, rescheduleReminders } from '../session/reminders';
 import { useAuth } from '../session/session';
 import { getReminderSettings, saveReminderSettings } from '../store/reminderSettings';
 import { palette } from '../ui/palette';
-import { ReminderRow } from './ReminderRow';
 import { themedSheet } from '../ui/themedSheet';
+import { ReminderRow } from './ReminderRow';
+import { SettingFailure, SettingsSection } from './SettingsSection';
 
 export const REFUSED_TEXT =
   'Case Diary may not show notifications, so the reminder stays off. To allow them, open ' +
@@ -32,12 +33,9 @@ function failureText(failure: unknown): string {
 
 function Explanation({ title, text }: { title: string; text: string }) {
   return (
-    <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
+    <SettingsSection title={title}>
       <Text style={styles.text}>{text}</Text>
-    </View>
+    </SettingsSection>
   );
 }
 
@@ -102,11 +100,7 @@ function ReminderSwitches({ lawyer }: { lawyer: string }) {
           <Text style={styles.bannerText}>{REFUSED_TEXT}</Text>
         </View>
       )}
-      {failure !== null && (
-        <Text style={styles.failure} accessibilityRole="alert">
-          {failure}
-        </Text>
-      )}
+      {failure !== null && <SettingFailure text={failure} />}
     </>
   );
 }
@@ -133,29 +127,17 @@ export function RemindersSection() {
     );
   }
   return (
-    <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
-        Hearing reminders
-      </Text>
+    <SettingsSection title="Hearing reminders">
       <Text style={styles.text}>
         For each day in court in the diary this phone has loaded, at the time you choose.
       </Text>
       <ReminderSwitches lawyer={lawyer} />
       <Text style={styles.note}>{LOCK_SCREEN_TEXT}</Text>
-    </View>
+    </SettingsSection>
   );
 }
 
 const styles = themedSheet(() => ({
-  section: {
-    marginBottom: 24,
-  },
-  title: {
-    marginBottom: 8,
-    fontSize: 24,
-    fontWeight: '700',
-    color: palette.text,
-  },
   text: {
     marginBottom: 18,
     fontSize: 16,
@@ -172,11 +154,6 @@ const styles = themedSheet(() => ({
     fontSize: 15,
     lineHeight: 21,
     color: palette.warning,
-  },
-  failure: {
-    marginBottom: 14,
-    fontSize: 15,
-    color: palette.danger,
   },
   note: {
     marginTop: 8,

@@ -8,6 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { loadWithApiBase, startHttpServer } from '../../jest/httpServer';
 import type { TestHttpServer } from '../../jest/httpServer';
 import type { secureStoreControl } from '../../jest/secureStore';
+import type { sqliteDriverControl } from '../../jest/sqliteDriver';
 import type * as Diary from '../api/diary';
 import type { LoginReply } from '@case-diary/protocol';
 import type * as Connection from '../store/connection';
@@ -125,10 +126,14 @@ export async function warmUp(): Promise<void> {
 
 // A reply that arrived as the test ended still records its hearings and its offline copy: a few
 // turns of the event loop, each followed by the end of the database queue, let that work land in
-// this test's file rather than meet it closed in the next test.
+// this test's file rather than meet it closed in the next test. A test that never opened the
+// database is not made to open one here.
 async function settled(app: LoadedApp): Promise<void> {
+  // The driver as this test's module registry holds it, the one the app opened.
+  const driver: typeof sqliteDriverControl = require('../../jest/sqliteDriver').sqliteDriverControl;
   for (let turn = 0; turn < 3; turn++) {
     await new Promise((next) => setImmediate(next));
+    if (driver.opens() === 0) continue;
     await app.store.withDatabase(async () => undefined).catch(() => undefined);
   }
 }

@@ -39,10 +39,14 @@ export function enabledButton(rntl: typeof Rntl, label: string): boolean {
   return button !== null && button.props.accessibilityState?.disabled !== true;
 }
 
+// One reply of the local server and its render: well under this when idle, but a busy machine
+// has taken over waitFor's default second for it.
+const SETTLE_BUDGET_MS = 10_000;
+
 /**
  * waitFor that looks again every 20 ms: the properties wait thousands of times for replies of
  * a local server, which mostly come well within the default 50 ms between looks.
  */
 export function soon(rntl: typeof Rntl, expectation: () => unknown): Promise<unknown> {
-  return rntl.waitFor(expectation, { interval: 20 });
+  return rntl.waitFor(expectation, { interval: 20, timeout: SETTLE_BUDGET_MS });
 }
